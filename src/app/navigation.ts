@@ -1,0 +1,126 @@
+/**
+ * Page addressing and the ways a logged-out user is sent to the login page.
+ * Every navigation goes through the host; a refused navigation is ignored unless a
+ * caller names a fallback.
+ */
+import { callHost, type Host } from '../services/host'
+import { showToast } from '../services/feedback'
+import { isTabPagePath } from './tabs'
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const COMMUNITY_PAGE = '/pages/community/community'
+export const PROFILE_PAGE = '/pages/profile/profile'
+/** Redirect word of the Douyin video publishing flow: back to the page below the login page. */
+export const COMMUNITY_PUBLISH_REDIRECT = 'community-publish'
+export const LOGIN_REQUIRED = '请先登录'
+
+/** Query values that may hold reserved characters (addresses, redirect targets). */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value)
+}
+
+/** Decodes a query value; a malformed percent sequence gives the value as it came. */
+export function decodeQueryValue(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The login page address, with the redirect target encoded as one query value. */
+export function loginUrl(redirect?: string): string {
+  return redirect ? `${LOGIN_PAGE}?redirect=${encodeQueryValue(redirect)}` : LOGIN_PAGE
+}
+
+/** Resolves true when the host took the navigation, false when it refused. */
+function attempt(run: Promise<unknown>): Promise<boolean> {
+  return run.then(
+    () => true,
+    () => false,
+  )
+}
+
+export function openPage(host: Host | null, url: string): Promise<boolean> {
+  return attempt(callHost(host, 'navigateTo', { url }))
+}
+
+export function replacePage(host: Host | null, url: string): Promise<boolean> {
+  return attempt(callHost(host, 'redirectTo', { url }))
+}
+
+export function switchToTab(host: Host | null, url: string): Promise<boolean> {
+  return attempt(callHost(host, 'switchTab', { url }))
+}
+
+export function goBack(host: Host | null, delta = 1): Promise<boolean> {
+  return attempt(callHost(host, 'navigateBack', { delta }))
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Opens the login page, with or without a redirect target. */
+export function openLogin(host: Host | null, redirect?: string): Promise<boolean> {
+  return openPage(host, loginUrl(redirect))
+}
+
+/** "请先登录", then after the delay the login page with the target as redirect. */
+export async function goLoginAfterToast(host: Host | null, redirect: string | undefined, delayMs: number): Promise<void> {
+  showToast(host, LOGIN_REQUIRED)
+  await delay(delayMs)
+  await openLogin(host, redirect)
+}
+
+export interface GuardedLoginOptions {
+  /** The redirect target when the caller names none. */
+  defaultTarget: string
+  /** Show "请先登录" once the navigation has completed. */
+  toastAfterOpening: boolean
+}
+
+/**
+ * A login opener that ignores calls while one is under way, so several checks firing
+ * together open the login page once. New calls are accepted 500 ms after the
+ * navigation has completed, whether the host took it or not.
+ */
+export function createGuardedLoginOpener(host: Host | null, options: GuardedLoginOptions) {
+  let opening = false
+  return async function goLogin(target?: string): Promise<void> {
+    if (opening) return
+    opening = true
+    await delay(0)
+    await openLogin(host, target || options.defaultTarget)
+    if (options.toastAfterOpening) showToast(host, LOGIN_REQUIRED)
+    await delay(500)
+    opening = false
+  }
+}
+
+/** The path of an address: the part before "?". */
+export function pathOf(address: string): string {
+  const query = address.indexOf('?')
+  return query < 0 ? address : address.slice(0, query)
+}
+
+/**
+ * Where the login page goes after a login: tab pages by switching tabs, other pages by
+ * replacing the login page, "community-publish" back one page, anything else the profile tab.
+ */
+export async function leaveLoginFor(host: Host | null, redirect: string): Promise<void> {
+  if (redirect.startsWith('/pages/')) {
+    if (isTabPagePath(pathOf(redirect))) {
+      await switchToTab(host, pathOf(redirect))
+      return
+    }
+    if (!(await replacePage(host, redirect))) await switchToTab(host, COMMUNITY_PAGE)
+    return
+  }
+  if (redirect === COMMUNITY_PUBLISH_REDIRECT) {
+    if (!(await goBack(host, 1))) await switchToTab(host, COMMUNITY_PAGE)
+    return
+  }
+  await switchToTab(host, PROFILE_PAGE)
+}

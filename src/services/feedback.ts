@@ -1,0 +1,32 @@
+/** Toasts, confirmation dialogs and the loading indicator, through the host. */
+import { callHost, type Host, type ToastIcon } from './host'
+
+/** Validation and failure toasts carry no icon; success toasts pass 'success'. */
+export function showToast(host: Host | null, title: string, icon: ToastIcon = 'none'): void {
+  host?.showToast?.({ title, icon })
+}
+
+export const CONFIRM_COLOR = '#FF6B35'
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  confirmText: string
+  confirmColor?: string
+}
+
+/** A confirmation dialog with the host's cancel button; true when the user confirmed. */
+export function confirmAction(host: Host | null, options: ConfirmOptions): Promise<boolean> {
+  return callHost(host, 'showModal', { confirmColor: CONFIRM_COLOR, ...options, showCancel: true }).then(
+    (result) => Boolean(result?.confirm),
+    () => false,
+  )
+}
+
+export function showLoading(host: Host | null, title: string): void {
+  host?.showLoading?.({ title, mask: true })
+}
+
+export function hideLoading(host: Host | null): void {
+  host?.hideLoading?.()
+}

@@ -1,0 +1,97 @@
+/**
+ * Lenient reading of service records. The service names one field in several ways
+ * (camel case, snake case, older names); every normaliser reads through these helpers
+ * so the rules stay the same on every page.
+ */
+
+export type RawRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is RawRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value as a record, or an empty one, so normalisers can read any answer. */
+export function asRecord(value: unknown): RawRecord {
+  return isRecord(value) ? value : {}
+}
+
+/** Present and not empty: neither absent, null nor the empty text. */
+export function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** A value as display text: absent and null give "". */
+export function toText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The first of the named fields that is present and not empty. */
+export function pickField(record: unknown, names: readonly string[]): unknown {
+  const source = asRecord(record)
+  for (const name of names) {
+    if (isFilled(source[name])) return source[name]
+  }
+  return undefined
+}
+
+/** The first present, non-empty field as text, else the fallback. */
+export function pickText(record: unknown, names: readonly string[], fallback = ''): string {
+  const value = pickField(record, names)
+  return value === undefined ? fallback : String(value)
+}
+
+/** Counts: the first field that reads as a non-zero number wins, so a 0 falls through. */
+export function pickCount(record: unknown, names: readonly string[]): number {
+  const source = asRecord(record)
+  for (const name of names) {
+    const count = Number(source[name])
+    if (isFilled(source[name]) && Number.isFinite(count) && count !== 0) return count
+  }
+  return 0
+}
+
+export const DEFAULT_USER_NAME = '攀岩用户'
+
+/** The display name from the page's name fields, else the page's fallback name. */
+export function displayName(record: unknown, names: readonly string[], fallback = DEFAULT_USER_NAME): string {
+  return pickText(record, names) || fallback
+}
+
+/** The first character of a name, shown where there is no avatar picture. */
+export function initialOf(name: string): string {
+  return Array.from(name)[0] ?? ''
+}
+
+/** Liked when any of the service's three like fields is true. */
+export function likeFlag(record: unknown): boolean {
+  const source = asRecord(record)
+  return source.liked === true || source.isLiked === true || source.is_liked === true
+}
+
+/** The service's list fields, shared by every list answer; each page adds its own key. */
+export const COMMON_LIST_KEYS = ['list', 'records', 'rows', 'items'] as const
+
+/** A list answer: the answer itself when it is a list, else the first present list field. */
+export function extractList(answer: unknown, keys: readonly string[]): unknown[] {
+  if (Array.isArray(answer)) return answer
+  const source = asRecord(answer)
+  for (const key of keys) {
+    const value = source[key]
+    if (value !== undefined && value !== null) return Array.isArray(value) ? value : []
+  }
+  return []
+}
+
+/** The user record of an answer: its `user`, else its `climb_user`, else the answer itself. */
+export function userRecordOf(answer: unknown): RawRecord {
+  const source = asRecord(answer)
+  if (isRecord(source.user)) return source.user
+  if (isRecord(source.climb_user)) return source.climb_user
+  return source
+}
+
+/** A text list: lists stay, other non-empty values become one text, empty gives none. */
+export function textList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  return isFilled(value) ? [String(value)] : []
+}
