@@ -1,0 +1,24 @@
+import { acceptLoginResult, clearToken } from '../session'
+import { withEmpty, withRecord, type Body } from './operation'
+
+/** A login operation: completes only with an answer that holds a token, which is then stored. */
+function loginOperation<B extends object = Body>(url: string) {
+  const send = withRecord<B>(url, 'none')
+  return (body?: B) => send(body).then(acceptLoginResult)
+}
+
+const sendLogout = withEmpty('/api/auth/logout')
+
+/** Login, the current user and logout. */
+export const authApi = {
+  douyinLogin: loginOperation('/api/auth/douyin-login'),
+  wechatLogin: loginOperation('/api/auth/douyin-login'),
+  douyinPhoneLogin: loginOperation('/api/auth/douyin-phone-login'),
+  sendSmsCode: withRecord('/api/auth/sms-code', 'none'),
+  smsLogin: loginOperation('/api/auth/sms-login'),
+  getCurrentUser: withEmpty('/api/auth/me'),
+  /** The session ends whatever the service answers; a failure still reaches the caller. */
+  logout<T = unknown>(): Promise<T> {
+    return sendLogout<T>().finally(clearToken)
+  },
+}

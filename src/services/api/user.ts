@@ -1,0 +1,7 @@
+import { withRecord } from './operation'
+
+/** Users. */
+export const userApi = {
+  getUserDetail: withRecord('/api/users/detail'),
+  updateCurrentUser: withRecord('/api/users/me/update'),
+}
