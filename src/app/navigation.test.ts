@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeHost, flushPromises, installFakeHost } from '../test-support/fake-host'
+import {
+  createGuardedLoginOpener,
+  decodeQueryValue,
+  goLoginAfterToast,
+  leaveLoginFor,
+  loginUrl,
+  type NavigationCall,
+} from './navigation'
+
+let host: FakeHost
+
+beforeEach(() => {
+  host = installFakeHost()
+})
+afterEach(() => {
+  host.uninstall()
+  vi.useRealTimers()
+})
+
+describe('leaving the login page', () => {
+  const team = '/pages/team-detail/team-detail?id=42'
+
+  it.each<[string, NavigationCall[]]>([
+    ['/pages/training/training', [{ operation: 'switchTab', url: '/pages/training/training' }]],
+    ['/pages/profile/profile?from=share', [{ operation: 'switchTab', url: '/pages/profile/profile' }]],
+    [team, [{ operation: 'redirectTo', url: team }]],
+    ['community-publish', [{ operation: 'navigateBack', delta: 1 }]],
+    ['', [{ operation: 'switchTab', url: '/pages/profile/profile' }]],
+    ['https://example.com', [{ operation: 'switchTab', url: '/pages/profile/profile' }]],
+  ])('%j', async (redirect, calls) => {
+    host.stack = ['/pages/community/community', '/pages/login/login']
+    await leaveLoginFor(host.host, redirect)
+    expect(host.navigation.map(({ operation, url, delta }) => ({ operation, ...(url ? { url } : { delta }) }))).toEqual(calls)
+  })
+
+  it('falls back to the community tab when replacing is refused', async () => {
+    host.refusedNavigation.add('redirectTo')
+    await leaveLoginFor(host.host, team)
+    expect(host.navigation.map((call) => call.operation)).toEqual(['redirectTo', 'switchTab'])
+    expect(host.currentPage).toBe('/pages/community/community')
+  })
+
+  it('falls back to the community tab when there is no page below to go back to', async () => {
+    host.stack = ['/pages/login/login']
+    await leaveLoginFor(host.host, 'community-publish')
+    expect(host.currentPage).toBe('/pages/community/community')
+  })
+
+  it('keeps a redirect target with its own query intact through the login address', () => {
+    const url = loginUrl(team)
+    expect(url).toBe('/pages/login/login?redirect=%2Fpages%2Fteam-detail%2Fteam-detail%3Fid%3D42')
+    expect(decodeQueryValue(url.split('redirect=')[1])).toBe(team)
+  })
+
+  it('decodes a malformed percent sequence as it came', () => {
+    expect(decodeQueryValue('%E4%B8')).toBe('%E4%B8')
+    expect(decodeQueryValue(undefined)).toBe('')
+  })
+})
+
+describe('login openers', () => {
+  it('shows "请先登录" and opens the login page 500 ms later', async () => {
+    vi.useFakeTimers()
+    void goLoginAfterToast(host.host, '/pages/publish/publish', 500)
+    expect(host.toastTitles).toEqual(['请先登录'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(host.navigation).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.navigation[0].url).toBe('/pages/login/login?redirect=%2Fpages%2Fpublish%2Fpublish')
+  })
+
+  it('ignores calls while an opening is under way, toasts after it, and accepts again 500 ms later', async () => {
+    vi.useFakeTimers()
+    const goLogin = createGuardedLoginOpener(host.host, { defaultTarget: '/pages/training/training', toastAfterOpening: true })
+    void goLogin()
+    void goLogin('/pages/other/other')
+    expect(host.navigation).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Ftraining%2Ftraining'])
+    expect(host.toastTitles).toEqual(['请先登录'])
+    void goLogin()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(host.navigation).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    void goLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(host.navigation).toHaveLength(2)
+  })
+
+  it('opens without a toast for the profile page', async () => {
+    vi.useFakeTimers()
+    const goLogin = createGuardedLoginOpener(host.host, { defaultTarget: '/pages/profile/profile', toastAfterOpening: false })
+    void goLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(host.navigation[0].url).toBe('/pages/login/login?redirect=%2Fpages%2Fprofile%2Fprofile')
+    expect(host.toasts).toEqual([])
+  })
+})
