@@ -16,11 +16,6 @@ const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
   const inside = Math.min(Math.max(x0 + r - x, x - (x1 - r), y0 + r - y, y - (y1 - r)), 0)
   return Math.hypot(dx, dy) + inside - r
 }
-const segment = (ax, ay, bx, by, w) => (x, y) => {
-  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay
-  const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)))
-  return Math.hypot(px - vx * t, py - vy * t) - w / 2
-}
 const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
 const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
 
