@@ -1,0 +1,197 @@
+/**
+ * Loads a built mini-program package in Node the way a host does: a module loader for the
+ * package's CommonJS files, and recording stand-ins of the host globals (`App`, `Page`,
+ * `Component`, `getApp`, `getCurrentPages` and `tt` or `wx`). It cannot prove rendering on a
+ * device; it proves that the compiled package wires its pages to the host object.
+ */
+import { readFileSync } from 'node:fs'
+import { dirname, join, normalize } from 'node:path'
+import { runInThisContext } from 'node:vm'
+
+export type HostName = 'tt' | 'wx'
+
+export interface RecordedHostRequest {
+  url: string
+  method: string
+  data: unknown
+  header: Record<string, string>
+}
+
+type Callbacks = { success?: (value: unknown) => void; fail?: (error: unknown) => void; complete?: () => void }
+type Options = Callbacks & Record<string, unknown>
+type Lifecycle = (this: PageInstance, ...args: unknown[]) => unknown
+
+interface ComponentOptions {
+  data?: Record<string, unknown>
+  methods?: Record<string, Lifecycle>
+  lifetimes?: Record<string, Lifecycle>
+  pageLifetimes?: Record<string, Lifecycle>
+  [key: string]: unknown
+}
+
+export interface PageInstance {
+  route: string
+  __route__: string
+  options: Record<string, string>
+  data: Record<string, unknown>
+  setData(patch: Record<string, unknown>, callback?: () => void): void
+  [key: string]: unknown
+}
+
+/** A request answer the check hands back for one path; unknown paths answer an empty list. */
+export type Answer = (request: RecordedHostRequest) => unknown
+
+export interface LoadedPackage {
+  requests: RecordedHostRequest[]
+  /** Bytes of every data update a page sent to the host, in order. */
+  setDataSizes: number[]
+  calls: string[]
+  openPage(path: string, query?: Record<string, string>): PageInstance
+}
+
+const SYNC_FACILITIES: Record<string, unknown> = {
+  getSystemInfoSync: { platform: 'devtools', windowWidth: 375, windowHeight: 812, pixelRatio: 2, language: 'zh_CN', system: 'iOS 17', statusBarHeight: 20 },
+  getWindowInfo: { windowWidth: 375, windowHeight: 812, pixelRatio: 2, statusBarHeight: 20 },
+  getAppBaseInfo: { language: 'zh_CN', SDKVersion: '3.0.0', theme: 'light' },
+  getDeviceInfo: { platform: 'devtools', system: 'iOS 17' },
+  getLaunchOptionsSync: { path: 'pages/community/community', query: {}, scene: 1001 },
+  getEnterOptionsSync: { path: 'pages/community/community', query: {}, scene: 1001 },
+  getAccountInfoSync: { miniProgram: { appId: 'check' } },
+}
+
+function byteLength(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value) ?? '', 'utf8')
+}
+
+/** Facilities the runtime may copy off the host object, so they must be its own members. */
+const CALLBACK_FACILITIES = [
+  'showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading', 'showActionSheet', 'navigateTo', 'redirectTo',
+  'switchTab', 'navigateBack', 'reLaunch', 'hideTabBar', 'showTabBar', 'setNavigationBarTitle', 'chooseImage',
+  'chooseVideo', 'chooseMedia', 'previewImage', 'uploadFile', 'downloadFile', 'login', 'getUserInfo',
+  'getUserProfile', 'setClipboardData', 'getLocation', 'compressVideo', 'getSetting', 'getStorage', 'setStorage',
+]
+
+/** The host object: known facilities behave, every other one records its call and succeeds. */
+function createHostObject(requests: RecordedHostRequest[], calls: string[], answer: Answer, storage: Map<string, unknown>) {
+  const recorder = (name: string) => (options?: Options) => {
+    calls.push(name)
+    if (options && typeof options === 'object') {
+      setTimeout(() => {
+        options.success?.({ errMsg: `${name}:ok` })
+        options.complete?.()
+      }, 0)
+    }
+    return undefined
+  }
+  const known: Record<string, unknown> = {
+    request(options: Options) {
+      const request: RecordedHostRequest = {
+        url: String(options.url),
+        method: String(options.method ?? 'GET'),
+        data: options.data,
+        header: (options.header ?? {}) as Record<string, string>,
+      }
+      requests.push(request)
+      const body = { code: 0, message: 'ok', data: answer(request) }
+      setTimeout(() => options.success?.({ statusCode: 200, data: body, header: {} }), 0)
+      return { abort() {} }
+    },
+    getStorageSync: (key: string) => storage.get(key) ?? '',
+    setStorageSync: (key: string, value: unknown) => void storage.set(key, value),
+    removeStorageSync: (key: string) => void storage.delete(key),
+    canIUse: () => true,
+    nextTick: (callback: () => void) => setTimeout(callback, 0),
+    createSelectorQuery: () => {
+      const query = { in: () => query, select: () => query, selectAll: () => query, boundingClientRect: () => query, fields: () => query, exec: () => undefined }
+      return query
+    },
+  }
+  for (const [name, value] of Object.entries(SYNC_FACILITIES)) known[name] = () => value
+  for (const name of CALLBACK_FACILITIES) known[name] = recorder(name)
+  return new Proxy(known, {
+    get(target, name) {
+      if (typeof name !== 'string' || name.startsWith('$') || name.startsWith('_')) return undefined
+      if (name in target) return target[name]
+      if (name in SYNC_FACILITIES) return () => SYNC_FACILITIES[name]
+      if (name.startsWith('on') || name.startsWith('off')) return () => undefined
+      return recorder(name)
+    },
+    set(target, name, value) {
+      target[String(name)] = value
+      return true
+    },
+  })
+}
+
+export function loadPackage(dir: string, hostName: HostName, answer: Answer): LoadedPackage {
+  const requests: RecordedHostRequest[] = []
+  const calls: string[] = []
+  const setDataSizes: number[] = []
+  const storage = new Map<string, unknown>()
+  const registered: ComponentOptions[] = []
+  const pages: PageInstance[] = []
+  const cache = new Map<string, { exports: unknown }>()
+
+  const globals = globalThis as Record<string, unknown>
+  globals[hostName] = createHostObject(requests, calls, answer, storage)
+  let app: Record<string, unknown> = {}
+  globals.App = (options: Record<string, unknown>) => {
+    app = options
+  }
+  globals.getApp = () => app
+  globals.getCurrentPages = () => pages
+  globals.Page = (options: ComponentOptions) => void registered.push(options)
+  globals.Component = (options: ComponentOptions) => void registered.push(options)
+  globals.Behavior = (options: unknown) => options
+
+  function load(file: string): unknown {
+    const path = normalize(file.endsWith('.js') ? file : `${file}.js`)
+    const cached = cache.get(path)
+    if (cached) return cached.exports
+    const module = { exports: {} as unknown }
+    cache.set(path, module)
+    const wrapper = runInThisContext(`(function (exports, require, module) {${readFileSync(path, 'utf8')}\n})`, { filename: path })
+    const localRequire = (request: string) => load(join(dirname(path), request))
+    wrapper(module.exports, localRequire, module)
+    return module.exports
+  }
+
+  load(join(dir, 'app.js'))
+  ;(app.onLaunch as ((options: unknown) => void) | undefined)?.call(app, SYNC_FACILITIES.getLaunchOptionsSync)
+
+  function openPage(path: string, query: Record<string, string> = {}): PageInstance {
+    const before = registered.length
+    load(join(dir, `${path}.js`))
+    const options = registered[before]
+    if (!options) throw new Error(`${path} registered no page with the host`)
+    const instance: PageInstance = {
+      route: path,
+      __route__: path,
+      options: query,
+      data: { ...(options.data ?? {}) },
+      properties: { ...query },
+      is: path,
+      setData(patch, callback) {
+        setDataSizes.push(byteLength(patch))
+        Object.assign(instance.data, patch)
+        callback?.()
+      },
+      triggerEvent: () => undefined,
+      selectComponent: () => null,
+      selectAllComponents: () => [],
+      createSelectorQuery: () => (globals[hostName] as { createSelectorQuery(): unknown }).createSelectorQuery(),
+    }
+    Object.assign(instance, options.methods ?? {})
+    pages.push(instance)
+    const lifetimes = options.lifetimes ?? {}
+    lifetimes.created?.call(instance)
+    lifetimes.attached?.call(instance)
+    ;(instance.onLoad as Lifecycle | undefined)?.call(instance, query)
+    ;(instance.onShow as Lifecycle | undefined)?.call(instance)
+    lifetimes.ready?.call(instance)
+    ;(instance.onReady as Lifecycle | undefined)?.call(instance)
+    return instance
+  }
+
+  return { requests, setDataSizes, calls, openPage }
+}
