@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeHost, flushPromises, installFakeHost } from '../test-support/fake-host'
+import { FakeHost, flushPromises, installFakeHost, type NavigationCall } from '../test-support/fake-host'
 import {
   createGuardedLoginOpener,
   decodeQueryValue,
   goLoginAfterToast,
   leaveLoginFor,
   loginUrl,
-  type NavigationCall,
 } from './navigation'
 
 let host: FakeHost
