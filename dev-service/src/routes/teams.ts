@@ -1,0 +1,119 @@
+/** Team-ups (square, detail, join), gyms by region and the province-city tree. */
+import type { FastifyInstance } from 'fastify'
+import { accountOperation, operation } from '../access.js'
+import { positiveIntField, textField } from '../body.js'
+import { formatLocal } from '../clock.js'
+import { pageOf } from '../community.js'
+import { absoluteUrl, type ServiceContext } from '../context.js'
+import { refuse } from '../envelope.js'
+import type { DevState, Team, User } from '../state.js'
+
+const MAX_PAGE_SIZE = 50
+
+function findTeam(state: DevState, teamId: string): Team {
+  const team = state.teams.find((candidate) => String(candidate.teamId) === teamId)
+  if (!team) throw refuse.notFound('组队不存在')
+  return team
+}
+
+function isUpcoming(team: Team): boolean {
+  return team.status === 'ONGOING' && team.startTime.getTime() > Date.now()
+}
+
+function memberView(state: DevState, team: Team, userId: number, base: string) {
+  const user = state.users.get(userId)
+  const isCreator = userId === team.creatorId
+  return {
+    userId,
+    nickname: user?.nickname ?? '',
+    avatarUrl: absoluteUrl(base, user?.avatarPath ?? ''),
+    role: isCreator ? 'CREATOR' : 'MEMBER',
+    roleName: isCreator ? '发起人' : '已加入',
+    checkedIn: team.checkedInIds.has(userId),
+  }
+}
+
+/** What the viewer may do with the team, as the detail page decides its one button. */
+function relationOf(team: Team, viewer: User | null) {
+  const isMember = viewer !== null && team.memberIds.includes(viewer.id)
+  const isFull = team.memberIds.length >= team.maxMemberCount
+  const open = isUpcoming(team)
+  const myRole = viewer && isMember ? (viewer.id === team.creatorId ? 'CREATOR' : 'MEMBER') : null
+  return { canJoin: open && !isMember && !isFull, canCancel: open && isMember, isMember, isFull, myRole }
+}
+
+export function teamView(state: DevState, team: Team, viewer: User | null, base: string) {
+  const gym = state.gyms.find((candidate) => candidate.id === team.gymId)
+  const creator = state.users.get(team.creatorId)
+  const members = team.memberIds.map((userId) => memberView(state, team, userId, base))
+  return {
+    teamId: team.teamId,
+    status: team.status,
+    tag: team.tag,
+    gymId: team.gymId,
+    gymName: gym?.name ?? '',
+    gymAddress: gym?.address ?? '',
+    provinceCode: gym?.provinceCode ?? '',
+    cityCode: gym?.cityCode ?? '',
+    cityName: gym?.cityName ?? '',
+    startTime: formatLocal(team.startTime),
+    memberCount: team.memberIds.length,
+    maxMemberCount: team.maxMemberCount,
+    creator: { userId: team.creatorId, nickname: creator?.nickname ?? '', avatarUrl: absoluteUrl(base, creator?.avatarPath ?? '') },
+    participantAvatars: members.slice(1).map((member) => member.avatarUrl).filter(Boolean),
+    members,
+    createdAt: formatLocal(team.createdAt),
+    ...relationOf(team, viewer),
+  }
+}
+
+function matchesSquareFilter(state: DevState, team: Team, filter: { gymId: string; provinceCode: string; cityCode: string }): boolean {
+  const gym = state.gyms.find((candidate) => candidate.id === team.gymId)
+  if (filter.gymId && String(team.gymId) !== filter.gymId) return false
+  if (filter.cityCode && gym?.cityCode !== filter.cityCode) return false
+  return !filter.provinceCode || gym?.provinceCode === filter.provinceCode
+}
+
+function joinTeam(team: Team, viewer: User): void {
+  if (team.memberIds.includes(viewer.id)) throw refuse.conflict('你已加入该组队')
+  if (!isUpcoming(team)) throw refuse.badRequest('组队已结束')
+  if (team.memberIds.length >= team.maxMemberCount) throw refuse.badRequest('队伍已满')
+  team.memberIds.push(viewer.id)
+}
+
+export function registerTeamRoutes(app: FastifyInstance, context: ServiceContext): void {
+  operation(app, context, '/api/teams/square', 'visitor', ({ body, viewer, base }) => {
+    const { state } = context
+    const filter = { gymId: textField(body, 'gymId'), provinceCode: textField(body, 'provinceCode'), cityCode: textField(body, 'cityCode') }
+    const pageNum = positiveIntField(body, 'pageNum', 1)
+    const pageSize = Math.min(MAX_PAGE_SIZE, positiveIntField(body, 'pageSize', 20))
+    const teams = state.teams
+      .filter((team) => isUpcoming(team) && matchesSquareFilter(state, team, filter))
+      .sort((a, b) => a.startTime.getTime() - b.startTime.getTime())
+    const { list, total } = pageOf(teams, pageNum, pageSize)
+    return { list: list.map((team) => teamView(state, team, viewer, base)), total, pageNum, pageSize }
+  })
+
+  accountOperation(app, context, '/api/teams/detail', ({ body, viewer, base }) =>
+    teamView(context.state, findTeam(context.state, textField(body, 'teamId')), viewer, base),
+  )
+
+  accountOperation(app, context, '/api/teams/join', ({ body, viewer, base }) => {
+    const team = findTeam(context.state, textField(body, 'teamId'))
+    joinTeam(team, viewer)
+    return teamView(context.state, team, viewer, base)
+  })
+
+  operation(app, context, '/api/gyms/region', 'visitor', ({ body }) => {
+    const provinceCode = textField(body, 'provinceCode')
+    const cityCode = textField(body, 'cityCode')
+    if (!provinceCode && !cityCode) throw refuse.badRequest('缺少省市编码')
+    return context.state.gyms
+      .filter((gym) => (cityCode ? gym.cityCode === cityCode : gym.provinceCode === provinceCode))
+      .map((gym) => ({ ...gym }))
+  })
+
+  operation(app, context, '/api/regions/province-city', 'visitor', () =>
+    context.state.provinces.map((province) => ({ name: province.name, code: province.code, children: province.cities })),
+  )
+}
