@@ -95,3 +95,9 @@ export function textList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value
   return isFilled(value) ? [String(value)] : []
 }
+
+/** A position carried by a control (a number, or its digits as text), else undefined. */
+export function wholeNumberOf(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : undefined
+}

@@ -281,3 +281,21 @@ export function callHost<K extends CallbackFacility>(
     facility.call(host, { ...options, success: resolve, fail: reject })
   })
 }
+
+/** The window's width in pixels, or 0 when the host cannot tell. */
+export function windowWidthOf(host: Host | null): number {
+  const info = host?.getWindowInfo?.() ?? host?.getSystemInfoSync?.()
+  return info?.windowWidth ?? 0
+}
+
+/** The box of the first element matching the selector on the current page, or null. */
+export function measureElement(host: Host | null, selector: string): Promise<ElementRect | null> {
+  const query = host?.createSelectorQuery?.()
+  if (!query) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    query
+      .select(selector)
+      .boundingClientRect()
+      .exec((results) => resolve((results?.[0] as ElementRect | null | undefined) ?? null))
+  })
+}

@@ -5,6 +5,7 @@
  */
 import { API_BASE } from '../app/config'
 import type {
+  ElementRect,
   Host,
   HostFailure,
   HostRequestOptions,
@@ -12,6 +13,7 @@ import type {
   ModalOptions,
   NavigateBackOptions,
   NavigateOptions,
+  SelectorQuery,
   ToastOptions,
 } from '../services/host'
 
@@ -88,6 +90,8 @@ export class FakeHost {
   readonly refusedNavigation = new Set<NavigationOperation>()
   /** Confirm answers for the next dialogs, in order; confirmed when empty. */
   readonly modalAnswers: boolean[] = []
+  /** Element boxes by selector, as element measurement reports them; unknown ones are null. */
+  readonly elementRects = new Map<string, ElementRect>()
 
   private readonly routes = new Map<string, RequestRoute>()
   private readonly uploadRoutes = new Map<string, UploadRoute>()
@@ -222,6 +226,28 @@ export class FakeHost {
     if (operation === 'navigateBack') this.stack = this.stack.slice(0, -delta)
   }
 
+  /** Measures the selected elements' boxes from `elementRects` when the query runs. */
+  private selectorQuery(): SelectorQuery {
+    const measured: { selector: string; callback?: (rect: ElementRect | null) => void }[] = []
+    const query: SelectorQuery = {
+      select: (selector) => ({
+        boundingClientRect: (callback) => {
+          measured.push({ selector, callback })
+          return query
+        },
+      }),
+      exec: (callback) => {
+        this.record('createSelectorQuery', measured.map((entry) => entry.selector))
+        void settle().then(() => {
+          const rects = measured.map((entry) => this.elementRects.get(entry.selector) ?? null)
+          measured.forEach((entry, index) => entry.callback?.(rects[index]))
+          callback?.(rects)
+        })
+      },
+    }
+    return query
+  }
+
   /** Every facility records its call. */
   private buildHost(): Host {
     const generic = (name: string) => (options: { success?: (r: never) => void; fail?: (f: HostFailure) => void }) => {
@@ -278,6 +304,7 @@ export class FakeHost {
       setClipboardData: generic('setClipboardData'),
       getLocation: generic('getLocation'),
       getWindowInfo: () => ({ windowWidth: 375, windowHeight: 812 }),
+      createSelectorQuery: () => this.selectorQuery(),
     }
   }
 }
