@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
 // uni's tooling posts build statistics to its vendor unless CI is set; nothing we build
@@ -8,6 +8,25 @@ process.env.CI = process.env.CI || '1'
 // The package exports its plugin factory as the CommonJS default.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
 
+/** The web framework's styles preload navigation-bar shadow pictures from the vendor's CDN. */
+const VENDOR_SHADOW_IMAGE = /url\(\s*['"]?https:\/\/cdn[0-9]*\.(?:dcloud\.net\.cn|dcimg\.net)\/img\/shadow-[a-z]+\.png['"]?\s*\)/g
+
+/** Drops those pictures, so the web build never reaches an outside host; our bars have no shadow. */
+function withoutVendorImages(): Plugin {
+  return {
+    name: 'cragora:without-vendor-images',
+    enforce: 'post',
+    transform(code) {
+      return VENDOR_SHADOW_IMAGE.test(code) ? { code: code.replace(VENDOR_SHADOW_IMAGE, 'none'), map: null } : null
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && typeof file.source === 'string') file.source = file.source.replace(VENDOR_SHADOW_IMAGE, 'none')
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), withoutVendorImages()],
 })
