@@ -119,9 +119,3 @@ export function commentView(state: DevState, comment: Comment, viewer: User | nu
     canDelete: viewer !== null && viewer.id === comment.authorId,
   }
 }
-
-/** A page of a list, with the paging fields the client reads. */
-export function pageOf<T>(items: readonly T[], page: number, pageSize: number) {
-  const start = (page - 1) * pageSize
-  return { list: items.slice(start, start + pageSize), total: items.length, hasMore: start + pageSize < items.length }
-}

@@ -1,14 +1,13 @@
 /** The AI-score leaderboard snapshot, by board code and region, paged. */
 import type { FastifyInstance } from 'fastify'
 import { operation } from '../access.js'
-import { positiveIntField, textField } from '../body.js'
+import { textField } from '../body.js'
 import { formatLocal } from '../clock.js'
-import { pageOf } from '../community.js'
 import { absoluteUrl, type ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
+import { pageOf, readPaging } from '../paging.js'
 import type { RankingEntry } from '../state.js'
 
-const MAX_PAGE_SIZE = 50
 const NATION = 'CN'
 
 function inRegion(entry: RankingEntry, regionCode: string): boolean {
@@ -46,16 +45,15 @@ export function registerLeaderboardRoutes(app: FastifyInstance, context: Service
     const leaderboardCode = textField(body, 'leaderboardCode')
     if (!leaderboardCode) throw refuse.badRequest('缺少榜单编码')
     const regionCode = textField(body, 'regionCode')
-    const pageNum = positiveIntField(body, 'pageNum', 1)
-    const pageSize = Math.min(MAX_PAGE_SIZE, positiveIntField(body, 'pageSize', 20))
+    const paging = readPaging(body, 'pageNum', 20)
     const ranked = context.state.rankings.filter((entry) => inRegion(entry, regionCode))
-    const { list, total } = pageOf(ranked, pageNum, pageSize)
-    const firstRank = (pageNum - 1) * pageSize + 1
+    const { list, total } = pageOf(ranked, paging)
+    const firstRank = (paging.page - 1) * paging.pageSize + 1
     return {
       list: list.map((entry, index) => rankingView(entry, firstRank + index, base)),
       total,
-      pageNum,
-      pageSize,
+      pageNum: paging.page,
+      pageSize: paging.pageSize,
       leaderboardCode,
       periodType: 'MONTH',
       ...monthPeriod(context.state.startedAt),

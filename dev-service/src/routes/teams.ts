@@ -1,14 +1,12 @@
 /** Team-ups (square, detail, join), gyms by region and the province-city tree. */
 import type { FastifyInstance } from 'fastify'
 import { accountOperation, operation } from '../access.js'
-import { positiveIntField, textField } from '../body.js'
+import { textField } from '../body.js'
 import { formatLocal } from '../clock.js'
-import { pageOf } from '../community.js'
 import { absoluteUrl, type ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
+import { pageOf, readPaging } from '../paging.js'
 import type { DevState, Team, User } from '../state.js'
-
-const MAX_PAGE_SIZE = 50
 
 function findTeam(state: DevState, teamId: string): Team {
   const team = state.teams.find((candidate) => String(candidate.teamId) === teamId)
@@ -85,13 +83,12 @@ export function registerTeamRoutes(app: FastifyInstance, context: ServiceContext
   operation(app, context, '/api/teams/square', 'visitor', ({ body, viewer, base }) => {
     const { state } = context
     const filter = { gymId: textField(body, 'gymId'), provinceCode: textField(body, 'provinceCode'), cityCode: textField(body, 'cityCode') }
-    const pageNum = positiveIntField(body, 'pageNum', 1)
-    const pageSize = Math.min(MAX_PAGE_SIZE, positiveIntField(body, 'pageSize', 20))
+    const paging = readPaging(body, 'pageNum', 20)
     const teams = state.teams
       .filter((team) => isUpcoming(team) && matchesSquareFilter(state, team, filter))
       .sort((a, b) => a.startTime.getTime() - b.startTime.getTime())
-    const { list, total } = pageOf(teams, pageNum, pageSize)
-    return { list: list.map((team) => teamView(state, team, viewer, base)), total, pageNum, pageSize }
+    const { list, total } = pageOf(teams, paging)
+    return { list: list.map((team) => teamView(state, team, viewer, base)), total, pageNum: paging.page, pageSize: paging.pageSize }
   })
 
   accountOperation(app, context, '/api/teams/detail', ({ body, viewer, base }) =>

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { accountOperation, operation } from '../access.js'
-import { positiveIntField, textField } from '../body.js'
+import { textField } from '../body.js'
 import { formatLocal } from '../clock.js'
 import {
   commentView,
@@ -12,18 +12,17 @@ import {
   findComment,
   findPost,
   newestFirst,
-  pageOf,
   statusDetailView,
   statusView,
   threadOrder,
 } from '../community.js'
 import { absoluteUrl, type ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
+import { pageOf, readPaging } from '../paging.js'
 import { nextId, type Comment, type DevState, type Post, type User, type WeiboBinding } from '../state.js'
 import { commentIdOf } from '../seed/content.js'
 import { platformReadAccount } from '../seed/showcase.js'
 
-const MAX_PAGE_SIZE = 50
 const MAX_COMMENT_LENGTH = 140
 
 export function bindingView(binding: WeiboBinding | null | undefined, base: string) {
@@ -115,11 +114,10 @@ function registerContentRoutes(app: FastifyInstance, context: ServiceContext): v
   operation(app, context, '/api/weibo/feed/list', 'public', ({ body, viewer, base }) => {
     const { state } = context
     const contentType = textField(body, 'contentType').toUpperCase()
-    const page = positiveIntField(body, 'page', 1)
-    const pageSize = Math.min(MAX_PAGE_SIZE, positiveIntField(body, 'pageSize', 10))
+    const paging = readPaging(body, 'page', 10)
     const posts = newestFirst(state.posts.filter((post) => !contentType || post.contentType === contentType))
-    const { list, total, hasMore } = pageOf(posts, page, pageSize)
-    return { list: list.map((post) => statusView(state, post, viewer, base)), total, page, pageSize, hasMore }
+    const { list, total, hasMore } = pageOf(posts, paging)
+    return { list: list.map((post) => statusView(state, post, viewer, base)), total, ...paging, hasMore }
   })
 
   operation(app, context, '/api/weibo/content/detail', 'public', ({ body, viewer, base }) => {
@@ -130,10 +128,9 @@ function registerContentRoutes(app: FastifyInstance, context: ServiceContext): v
   operation(app, context, '/api/weibo/comments/list', 'public', ({ body, viewer, base }) => {
     const { state } = context
     const post = findPost(state, textField(body, 'weiboStatusId'))
-    const page = positiveIntField(body, 'page', 1)
-    const pageSize = Math.min(MAX_PAGE_SIZE, positiveIntField(body, 'pageSize', 10))
-    const { list, total, hasMore } = pageOf(threadOrder(commentsOf(state, post)), page, pageSize)
-    return { list: list.map((comment) => commentView(state, comment, viewer, base)), total, page, pageSize, hasMore }
+    const paging = readPaging(body, 'page', 10)
+    const { list, total, hasMore } = pageOf(threadOrder(commentsOf(state, post)), paging)
+    return { list: list.map((comment) => commentView(state, comment, viewer, base)), total, ...paging, hasMore }
   })
 
   accountOperation(app, context, '/api/weibo/comments/create', ({ body, viewer, base }) => {
