@@ -21,7 +21,7 @@ export interface ServedFile {
   mimeType: string
 }
 
-export function mimeTypeOf(name: string): string {
+function mimeTypeOf(name: string): string {
   return MIME_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
 }
 

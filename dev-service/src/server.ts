@@ -33,7 +33,7 @@ export interface DevService {
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]'])
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
 }
 
@@ -71,7 +71,7 @@ function answerFailuresInEnvelope(app: FastifyInstance, context: ServiceContext)
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(404, '接口不存在')))
 }
 
-export async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
+async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && isLoopbackOrigin(origin)),

@@ -25,7 +25,7 @@ import { platformReadAccount } from '../seed/showcase.js'
 
 const MAX_COMMENT_LENGTH = 140
 
-export function bindingView(binding: WeiboBinding | null | undefined, base: string) {
+function bindingView(binding: WeiboBinding | null | undefined, base: string) {
   if (!binding) return { bound: false, expired: false }
   return {
     bound: true,
@@ -37,7 +37,7 @@ export function bindingView(binding: WeiboBinding | null | undefined, base: stri
   }
 }
 
-/** Writing to Weibo needs a bound, unexpired account, as the real relay does. */
+/** Writing goes out through the user's own Weibo account, so it needs a bound, unexpired one. */
 export function requireWeiboBinding(state: DevState, viewer: User): void {
   const binding = state.weiboBindings.get(viewer.id)
   if (!binding) throw refuse.forbidden('请先授权微博账号')

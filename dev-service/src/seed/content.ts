@@ -271,7 +271,7 @@ function pictureMedia(name: string): PostMedia {
 }
 
 /** The Weibo text of a help request: the headline line, the question and the gym line. */
-export function helpText(title: string, question: string, gymName: string): string {
+function helpText(title: string, question: string, gymName: string): string {
   return [`【攀岩求助】${title}`, question, `岩馆：${gymName}`].join('\n')
 }
 

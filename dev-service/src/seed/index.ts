@@ -1,9 +1,9 @@
 /** The whole sample data set, built fresh for every start of the service. */
+import { DAY } from '../clock.js'
 import type { Banner, Comment, Counters, Gym, Post, Province, RankingEntry, Team, User, WeiboBinding } from '../state.js'
 import { seedContent } from './content.js'
 import { seedUsers } from './people.js'
 import { seedGyms, seedProvinces } from './places.js'
-import { DAY } from '../clock.js'
 import { platformReadAccount, seedBanners, seedRankings } from './showcase.js'
 import { seedTeams } from './teams.js'
 

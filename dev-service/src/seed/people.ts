@@ -24,7 +24,7 @@ const PEOPLE: readonly Person[] = [
   [10012, '熊猫不怕高', 'chengdu', 'V2', 1, 103, 3],
 ]
 
-export const AI_RANKS: Readonly<Record<number, number>> = { 10001: 12, 10002: 3, 10008: 1 }
+const AI_RANKS: Readonly<Record<number, number>> = { 10001: 12, 10002: 3, 10008: 1 }
 
 export function avatarPath(index: number): string {
   return index > 0 ? `/assets/avatar-0${index}.png` : ''
