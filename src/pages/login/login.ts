@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { decodeQueryValue, delay, leaveLoginFor } from '../../app/navigation'
+import type { SmsLoginBody } from '../../services/api/auth'
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
@@ -125,8 +126,8 @@ export function createLoginPage({ host, api }: PageDeps) {
     return ''
   }
 
-  function loginBody(): Record<string, string> {
-    const body: Record<string, string> = { phone: state.phone, smsCode: state.code }
+  function loginBody(): SmsLoginBody {
+    const body: SmsLoginBody = { phone: state.phone, smsCode: state.code }
     if (state.inviteCode) body.inviteCode = state.inviteCode
     return body
   }

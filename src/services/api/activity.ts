@@ -1,7 +1,7 @@
-import { withField } from './operation'
+import { withField, type Identifier } from './operation'
 
 /** Activities: banners and online challenges. */
 export const activityApi = {
-  getActivityList: withField('/api/activities/list', 'type'),
-  getActivityDetail: withField('/api/activities/detail', 'activityId'),
+  getActivityList: withField<number>('/api/activities/list', 'type'),
+  getActivityDetail: withField<Identifier>('/api/activities/detail', 'activityId'),
 }

@@ -1,21 +1,31 @@
-import { withEmpty, withField, withRecord } from './operation'
+import { withEmpty, withField, withRecord, type Identifier, type PageNumBody } from './operation'
+
+export interface ShareAiScoreBody {
+  jobId: Identifier
+  content: string
+  shareToCommunity: boolean
+}
+
+export interface AiHistoryIdBody {
+  id: Identifier
+}
 
 /** AI video scoring and its history. */
 export const aiApi = {
   precheckUpload: withEmpty('/api/ai/upload/pre'),
-  uploadAiVideo: withField('/api/ai/upload', 'mediaId'),
-  getUploadStatus: withField('/api/ai/upload/status', 'jobId'),
-  createScoring: withField('/api/ai/scoring', 'jobId'),
-  getScoringStatus: withField('/api/ai/scoring/status', 'jobId'),
-  shareAiScore: withRecord('/api/ai/share'),
+  uploadAiVideo: withField<Identifier>('/api/ai/upload', 'mediaId'),
+  getUploadStatus: withField<Identifier>('/api/ai/upload/status', 'jobId'),
+  createScoring: withField<Identifier>('/api/ai/scoring', 'jobId'),
+  getScoringStatus: withField<Identifier>('/api/ai/scoring/status', 'jobId'),
+  shareAiScore: withRecord<ShareAiScoreBody>('/api/ai/share'),
   shareAiResult: withRecord('/api/ai/share'),
-  getAiHistoryList: withRecord('/api/ai/history/list'),
-  getAiHistoryDetail: withRecord('/api/ai/history/detail'),
-  deleteAiHistory: withRecord('/api/ai/history/delete'),
+  getAiHistoryList: withRecord<PageNumBody>('/api/ai/history/list'),
+  getAiHistoryDetail: withRecord<AiHistoryIdBody>('/api/ai/history/detail'),
+  deleteAiHistory: withRecord<AiHistoryIdBody>('/api/ai/history/delete'),
 }
 
 /** Points. */
 export const pointApi = {
   getBalance: withEmpty('/api/point-accounts/balance'),
-  getPointRecords: withRecord('/api/point-record-shows/list'),
+  getPointRecords: withRecord<PageNumBody>('/api/point-record-shows/list'),
 }

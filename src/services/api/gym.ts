@@ -1,12 +1,17 @@
 import { withEmpty, withField, withRecord } from './operation'
 
+export interface RegionCodesBody {
+  provinceCode: string
+  cityCode: string
+}
+
 const sendChildren = withField<string>('/api/regions/children', 'parentCode')
 
 /** Gyms. */
 export const gymApi = {
   getNearbyGyms: withRecord('/api/gyms/nearby'),
-  getGymsByRegion: withRecord('/api/gyms/region'),
-  searchGyms: withField('/api/gyms/search', 'keyword'),
+  getGymsByRegion: withRecord<RegionCodesBody>('/api/gyms/region'),
+  searchGyms: withField<string>('/api/gyms/search', 'keyword'),
 }
 
 /** Provinces and cities. */

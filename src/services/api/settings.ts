@@ -1,14 +1,17 @@
-import { withEmpty, withField, withRecord } from './operation'
+import { withEmpty, withField, withRecord, type PageNumBody } from './operation'
+
+/** One member: the preference key with its new flag. */
+export type PreferenceUpdate = Record<string, boolean>
 
 /** Settings and preferences. */
 export const settingsApi = {
   getSettings: withEmpty('/api/settings'),
   getPreferences: withEmpty('/api/settings/preferences'),
-  updatePreferences: withRecord('/api/settings/preferences/update'),
+  updatePreferences: withRecord<PreferenceUpdate>('/api/settings/preferences/update'),
 }
 
 /** Help and feedback. */
 export const feedbackApi = {
-  createFeedback: withField('/api/feedback/create', 'content'),
-  getFeedbackList: withRecord('/api/feedback/list'),
+  createFeedback: withField<string>('/api/feedback/create', 'content'),
+  getFeedbackList: withRecord<PageNumBody>('/api/feedback/list'),
 }

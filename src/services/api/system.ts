@@ -1,11 +1,16 @@
 import { withField, withRecord } from './operation'
 
-/** Positions. */
-export const locationApi = {
-  reverseGeocode: withRecord('/api/location/reverse-geocode'),
+export interface PositionBody {
+  latitude: number
+  longitude: number
 }
 
-/** Option lists configured on the service. */
+/** Positions. */
+export const locationApi = {
+  reverseGeocode: withRecord<PositionBody>('/api/location/reverse-geocode'),
+}
+
+/** Option lists configured on the service, by key ("climb.team.tag", "climb.grade"). */
 export const sysConfigApi = {
-  getConfigValue: withField('/api/sys-config/value', 'configKey'),
+  getConfigValue: withField<string>('/api/sys-config/value', 'configKey'),
 }

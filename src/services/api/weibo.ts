@@ -1,16 +1,141 @@
-import { withEmpty, withRecord } from './operation'
+import { API_BASE, NETWORK_TIMEOUT } from '../../app/config'
+import { isRecord } from '../fields'
+import { hostPlatform, type HostFailure, type HostUploadResponse } from '../host'
+import { envelopeText, type Envelope } from '../request'
+import { clearToken, readToken, toastMessage } from '../session'
+import { withEmpty, withRecord, type Identifier, type PageBody } from './operation'
 
-/** The Weibo relay: binding, the community feed, content, comments. */
+/** Stories are "POST", help requests "HELP". */
+export type WeiboContentType = 'POST' | 'HELP'
+
+export interface AccessTokenBody {
+  /** The `access_token` of the host's Weibo authorisation. */
+  accessToken: string
+}
+
+export interface FeedListBody extends PageBody {
+  contentType: WeiboContentType
+}
+
+export interface WeiboStatusBody {
+  weiboStatusId: Identifier
+}
+
+export type CommentsBody = WeiboStatusBody & PageBody
+
+export interface CreateCommentBody extends WeiboStatusBody {
+  content: string
+}
+
+export interface ReplyCommentBody extends CreateCommentBody {
+  /** The top-level comment the reply hangs under. */
+  commentId: Identifier
+}
+
+export interface PublishContentInput {
+  /** Local path of the one picture. */
+  imagePath: string
+  requestId?: string
+  contentType?: WeiboContentType
+  content?: string
+}
+
+export const PUBLISH_PATH = '/api/weibo/content/publish'
+export const NO_IMAGE = '请选择一张微博图片'
+export const NO_SESSION = '请先登录'
+export const NO_UPLOAD_FACILITY = '当前环境不支持文件上传'
+export const MALFORMED_PUBLISH_ANSWER = '微博发布响应格式错误'
+
+/** "wb_", the time in base 36, "_", up to 8 random base-36 characters. */
+export function createRequestId(): string {
+  return `wb_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`
+}
+
+/** The upload answer's body as a record; null when it is text that is no JSON document. */
+function publishAnswer(data: unknown): Envelope | null {
+  if (typeof data !== 'string') return isRecord(data) ? data : {}
+  if (!data.trim()) return {}
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return isRecord(parsed) ? parsed : {}
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The envelope code as a number: numbers and numeric texts only. `Number()` alone would
+ * read null, false and "" as 0 and so report an answer without code as a success.
+ */
+function codeNumber(code: unknown): number {
+  if (typeof code === 'number') return code
+  return typeof code === 'string' && code.trim() ? Number(code) : Number.NaN
+}
+
+function isPublished(response: HostUploadResponse, answer: Envelope): boolean {
+  const code = codeNumber(answer.code)
+  return response.statusCode >= 200 && response.statusCode <= 299 && (code === 0 || code === 200)
+}
+
+function settlePublish(response: HostUploadResponse, resolve: (data: unknown) => void, reject: (reason: unknown) => void): void {
+  const answer = publishAnswer(response?.data)
+  if (!answer) {
+    reject({ message: MALFORMED_PUBLISH_ANSWER })
+    return
+  }
+  if (isPublished(response, answer)) {
+    resolve(answer.data)
+    return
+  }
+  if (codeNumber(answer.code) === 401) clearToken()
+  toastMessage(envelopeText(answer, '微博发布失败'))
+  reject(answer)
+}
+
+/**
+ * Publishes one picture post on the user's Weibo account as a multipart upload. Unlike
+ * `request`, success needs an HTTP status of 200-299 as well as code 0 or 200 (also as text).
+ */
+function publishContent<T = unknown>(input: PublishContentInput): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (!input.imagePath) return reject(new Error(NO_IMAGE))
+    const token = readToken()
+    if (!token) return reject(new Error(NO_SESSION))
+    const host = hostPlatform()
+    if (!host?.uploadFile) return reject(new Error(NO_UPLOAD_FACILITY))
+    host.uploadFile({
+      url: API_BASE + PUBLISH_PATH,
+      filePath: input.imagePath,
+      name: 'image',
+      header: { Authorization: `Bearer ${token}` },
+      formData: {
+        requestId: input.requestId || createRequestId(),
+        contentType: input.contentType || 'POST',
+        content: input.content || '',
+      },
+      timeout: NETWORK_TIMEOUT,
+      success: (response) => settlePublish(response, (data) => resolve(data as T), reject),
+      fail: (failure: HostFailure) => {
+        toastMessage('微博发布请求失败')
+        reject(failure)
+      },
+    })
+  })
+}
+
+/** The Weibo relay: binding, the community feed, content, comments, publishing. */
 export const weiboApi = {
   getBindingStatus: withEmpty('/api/weibo/binding/status'),
-  bindAccount: withRecord('/api/weibo/binding/bind'),
+  bindAccount: withRecord<AccessTokenBody>('/api/weibo/binding/bind'),
   unbindAccount: withEmpty('/api/weibo/binding/unbind'),
   getReadAccountStatus: withEmpty('/api/weibo/read-account/status'),
-  bindReadAccount: withRecord('/api/weibo/read-account/bind'),
+  bindReadAccount: withRecord<AccessTokenBody>('/api/weibo/read-account/bind'),
   unbindReadAccount: withEmpty('/api/weibo/read-account/unbind'),
-  getFeedList: withRecord('/api/weibo/feed/list', 'none'),
-  getContentDetail: withRecord('/api/weibo/content/detail', 'none'),
-  getComments: withRecord('/api/weibo/comments/list', 'none'),
-  createComment: withRecord('/api/weibo/comments/create'),
-  replyComment: withRecord('/api/weibo/comments/reply'),
+  getFeedList: withRecord<FeedListBody>('/api/weibo/feed/list', 'none'),
+  getContentDetail: withRecord<WeiboStatusBody>('/api/weibo/content/detail', 'none'),
+  getComments: withRecord<CommentsBody>('/api/weibo/comments/list', 'none'),
+  createComment: withRecord<CreateCommentBody>('/api/weibo/comments/create'),
+  replyComment: withRecord<ReplyCommentBody>('/api/weibo/comments/reply'),
+  publishContent,
+  createRequestId,
 }
