@@ -6,6 +6,7 @@
  * callback style, so pages and services talk to this interface only and tests swap in
  * a fake host by installing it as `tt`.
  */
+import { devStandinsEnabled, withDevStandins } from './dev-standins'
 
 /** What every host callback receives on failure. */
 export interface HostFailure {
@@ -152,6 +153,9 @@ export interface LoginResult {
   [field: string]: unknown
 }
 
+/** The outside login provider that the hosts name Weibo by. */
+export const WEIBO_PROVIDER = 'sinaweibo'
+
 export interface LoginOptions extends HostCallbacks<LoginResult> {
   provider?: string
   force?: boolean
@@ -247,7 +251,7 @@ declare const uni: Host | undefined
 export function hostPlatform(): Host | null {
   if (typeof tt !== 'undefined' && tt) return tt
   if (typeof wx !== 'undefined' && wx) return wx
-  if (typeof uni !== 'undefined' && uni) return uni
+  if (typeof uni !== 'undefined' && uni) return devStandinsEnabled() ? withDevStandins(uni) : uni
   return null
 }
 

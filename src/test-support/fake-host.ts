@@ -74,6 +74,10 @@ function pathWithoutBase(url: string): string {
   return url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url
 }
 
+/** The global names under which the hosts put their host object. */
+export type HostGlobal = 'tt' | 'wx' | 'uni'
+type HostGlobals = { [name in HostGlobal]?: Host }
+
 export class FakeHost {
   readonly storage = new Map<string, unknown>()
   readonly toasts: ToastOptions[] = []
@@ -93,6 +97,7 @@ export class FakeHost {
   /** Element boxes by selector, as element measurement reports them; unknown ones are null. */
   readonly elementRects = new Map<string, ElementRect>()
 
+  private installedAs: HostGlobal = 'tt'
   private readonly routes = new Map<string, RequestRoute>()
   private readonly uploadRoutes = new Map<string, UploadRoute>()
   private readonly facilityAnswers = new Map<string, FacilityAnswer[]>()
@@ -144,13 +149,15 @@ export class FakeHost {
     return this.stack[this.stack.length - 1] ?? ''
   }
 
-  install(): this {
-    ;(globalThis as { tt?: Host }).tt = this.host
+  /** Installs the host under one of the platform names; the Douyin host's by default. */
+  install(name: HostGlobal = 'tt'): this {
+    this.installedAs = name
+    ;(globalThis as HostGlobals)[name] = this.host
     return this
   }
 
   uninstall(): void {
-    delete (globalThis as { tt?: Host }).tt
+    delete (globalThis as HostGlobals)[this.installedAs]
   }
 
   private record(name: string, options: unknown): void {

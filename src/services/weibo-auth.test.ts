@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, FakeHost, installFakeHost, ok, type FacilityAnswer, type HostGlobal } from '../test-support/fake-host'
+import { callHost, hostPlatform } from './host'
+import { clearToken, storeToken } from './session'
+import { authorizeWeibo, ensureWeiboAuthorization, weiboErrorText } from './weibo-auth'
+
+let host: FakeHost
+
+beforeEach(() => {
+  host = installFakeHost()
+  clearToken()
+  storeToken('tok-1')
+})
+afterEach(() => {
+  host.uninstall()
+  vi.unstubAllEnvs()
+})
+
+const weiboLogin = (result: unknown): FacilityAnswer => ({ result })
+
+describe('authorizeWeibo', () => {
+  it.each<[string, FacilityAnswer, FacilityAnswer | null, unknown]>([
+    ['the login answer\'s authResult', weiboLogin({ authResult: { access_token: 'a1', uid: 'u' } }), null, { access_token: 'a1', uid: 'u' }],
+    ['the login answer itself', weiboLogin({ access_token: 'a2' }), null, { access_token: 'a2' }],
+    ['the user information when the login holds none', weiboLogin({ code: 'x' }), weiboLogin({ authResult: { access_token: 'a3' } }), { access_token: 'a3' }],
+    ['the user information answer itself', weiboLogin({}), weiboLogin({ access_token: 'a4' }), { access_token: 'a4' }],
+  ])('takes %s', async (_name, login, userInfo, authorization) => {
+    host.answer('login', login)
+    if (userInfo) host.answer('getUserInfo', userInfo)
+    await expect(authorizeWeibo()).resolves.toEqual(authorization)
+    expect(host.callsOf('login')).toMatchObject([{ provider: 'sinaweibo' }])
+    expect(host.callsOf('getUserInfo')).toMatchObject(userInfo ? [{ provider: 'sinaweibo' }] : [])
+  })
+
+  it.each<[string, FacilityAnswer, FacilityAnswer, unknown]>([
+    ['neither answer holds a token', weiboLogin({}), weiboLogin({ userInfo: {} }), new Error('微博授权未返回 access_token')],
+    ['the login fails', { failure: { errMsg: 'login:fail cancel' } }, weiboLogin({}), { errMsg: 'login:fail cancel' }],
+    ['the user information fails', weiboLogin({}), { failure: { errMsg: 'getUserInfo:fail' } }, { errMsg: 'getUserInfo:fail' }],
+  ])('fails when %s', async (_name, login, userInfo, reason) => {
+    host.answer('login', login).answer('getUserInfo', userInfo)
+    await expect(authorizeWeibo()).rejects.toEqual(reason)
+  })
+})
+
+describe('ensureWeiboAuthorization', () => {
+  it('completes with a valid binding and asks for nothing more', async () => {
+    host.route('/api/weibo/binding/status', ok({ bound: true, expired: false, uid: 'u1' }))
+    await expect(ensureWeiboAuthorization()).resolves.toEqual({ bound: true, expired: false, uid: 'u1' })
+    expect(host.callsOf('login')).toEqual([])
+    expect(host.requestsTo('/api/weibo/binding/bind')).toEqual([])
+    expect(host.toasts).toEqual([])
+  })
+
+  it.each([
+    ['missing', null],
+    ['not bound', { bound: false }],
+    ['bound but expired', { bound: true, expired: true }],
+  ])('authorises and binds again when the binding is %s', async (_name, status) => {
+    host.route('/api/weibo/binding/status', ok(status))
+    host.answer('login', weiboLogin({ authResult: { access_token: 'a1' } }))
+    host.route('/api/weibo/binding/bind', ok({ bound: true, uid: 'u1' }))
+    await expect(ensureWeiboAuthorization()).resolves.toEqual({ bound: true, uid: 'u1' })
+    expect(host.requestsTo('/api/weibo/binding/bind').map((sent) => sent.data)).toEqual([{ accessToken: 'a1' }])
+    expect(host.toasts).toEqual([{ title: '微博账号已授权', icon: 'success' }])
+  })
+
+  it('shows the failure\'s text and passes the failure on', async () => {
+    host.route('/api/weibo/binding/status', ok({ bound: false }))
+    host.answer('login', { failure: { errMsg: 'login:fail cancel' } })
+    await expect(ensureWeiboAuthorization()).rejects.toEqual({ errMsg: 'login:fail cancel' })
+    expect(host.requestsTo('/api/weibo/binding/bind')).toEqual([])
+    expect(host.toasts).toEqual([{ title: 'login:fail cancel', icon: 'none' }])
+  })
+
+  it('fails when the bind is refused, after the service\'s message', async () => {
+    host.route('/api/weibo/binding/status', ok({ bound: false }))
+    host.answer('login', weiboLogin({ access_token: 'a1' }))
+    host.route('/api/weibo/binding/bind', fail(500, '绑定失败'))
+    await expect(ensureWeiboAuthorization()).rejects.toEqual({ code: 500, message: '绑定失败' })
+    expect(host.toastTitles).not.toContain('微博账号已授权')
+  })
+})
+
+describe('weiboErrorText', () => {
+  it.each<[unknown, string]>([
+    [undefined, '微博授权失败'],
+    ['', '微博授权失败'],
+    ['请先登录', '请先登录'],
+    [new Error('请选择一张微博图片'), '请选择一张微博图片'],
+    [{ message: 'm', msg: 'g', errMsg: 'e' }, 'm'],
+    [{ msg: 'g', errMsg: 'e' }, 'g'],
+    [{ errMsg: 'login:fail cancel' }, 'login:fail cancel'],
+    [{ code: 500 }, '微博授权失败'],
+  ])('%j gives %j', (reason, text) => {
+    expect(weiboErrorText(reason)).toBe(text)
+  })
+})
+
+describe('the development Weibo login', () => {
+  it.each<[string, HostGlobal, string | undefined, 'stand-in' | 'host']>([
+    ['answers on the framework host of a stand-in build', 'uni', '1', 'stand-in'],
+    ['is absent from other builds', 'uni', undefined, 'host'],
+    ['never covers the Douyin host', 'tt', '1', 'host'],
+  ])('%s', async (_name, installedAs, flag, answeredBy) => {
+    host.uninstall()
+    host = new FakeHost().install(installedAs)
+    if (flag) vi.stubEnv('VITE_DEV_HOST_STANDINS', flag)
+    host.answer('login', weiboLogin({ authResult: { access_token: 'host-token' } }))
+    const token = answeredBy === 'stand-in' ? 'dev-weibo-access-token' : 'host-token'
+    await expect(authorizeWeibo()).resolves.toEqual({ access_token: token })
+    expect(host.callsOf('login')).toHaveLength(answeredBy === 'host' ? 1 : 0)
+  })
+
+  it('passes other providers to the host\'s login', async () => {
+    host.uninstall()
+    host = new FakeHost().install('uni')
+    vi.stubEnv('VITE_DEV_HOST_STANDINS', '1')
+    host.answer('login', weiboLogin({ code: 'c1' }))
+    await expect(callHost(hostPlatform(), 'login', { provider: 'toutiao' })).resolves.toEqual({ code: 'c1' })
+  })
+})

@@ -1,0 +1,65 @@
+/**
+ * Weibo authorisation: community writes go to the user's own Weibo account, so before any
+ * write the Weibo account must be bound to the Cragora account.
+ */
+import { weiboApi } from './api'
+import { showToast } from './feedback'
+import { asRecord, isFilled, isRecord, pickText } from './fields'
+import { callHost, hostPlatform, WEIBO_PROVIDER } from './host'
+
+export interface WeiboAuthorization {
+  access_token: unknown
+  [field: string]: unknown
+}
+
+export const NO_ACCESS_TOKEN = '微博授权未返回 access_token'
+const DEFAULT_WEIBO_ERROR = '微博授权失败'
+
+/** A host answer's `authResult`, else the answer itself, when it holds an access token. */
+function authorizationOf(answer: unknown): WeiboAuthorization | null {
+  const source = asRecord(answer)
+  const record = isRecord(source.authResult) ? source.authResult : source
+  return isFilled(record.access_token) ? (record as WeiboAuthorization) : null
+}
+
+/** The host's Weibo login, then, when that holds no access token, the provider's user information. */
+export async function authorizeWeibo(): Promise<WeiboAuthorization> {
+  const host = hostPlatform()
+  const login = authorizationOf(await callHost(host, 'login', { provider: WEIBO_PROVIDER }))
+  if (login) return login
+  const userInfo = authorizationOf(await callHost(host, 'getUserInfo', { provider: WEIBO_PROVIDER }))
+  if (userInfo) return userInfo
+  throw new Error(NO_ACCESS_TOKEN)
+}
+
+function isValidBinding(status: unknown): boolean {
+  const binding = asRecord(status)
+  return binding.bound === true && binding.expired !== true
+}
+
+/**
+ * Completes with the binding status when the account is bound and not expired; otherwise
+ * authorises and binds again. A failure shows its text and is passed on, so the caller
+ * can add its own.
+ */
+export async function ensureWeiboAuthorization(): Promise<unknown> {
+  const host = hostPlatform()
+  try {
+    const status = await weiboApi.getBindingStatus()
+    if (isValidBinding(status)) return status
+    const authorization = await authorizeWeibo()
+    const binding = await weiboApi.bindAccount({ accessToken: String(authorization.access_token) })
+    showToast(host, '微博账号已授权', 'success')
+    return binding
+  } catch (reason) {
+    showToast(host, weiboErrorText(reason))
+    throw reason
+  }
+}
+
+/** The text to show for a Weibo failure: a text as it is, else its message, msg or errMsg. */
+export function weiboErrorText(reason: unknown): string {
+  if (!reason) return DEFAULT_WEIBO_ERROR
+  if (typeof reason === 'string') return reason
+  return pickText(reason, ['message', 'msg', 'errMsg'], DEFAULT_WEIBO_ERROR)
+}
