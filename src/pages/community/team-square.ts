@@ -1,0 +1,131 @@
+/**
+ * The team square of the community home: open team-ups of the chosen region and gym, with
+ * join, share and the team detail.
+ */
+import type { RegionCodesBody } from '../../services/api/gym'
+import type { TeamSquareBody } from '../../services/api/team'
+import { asRecord, pickText, toText, wholeNumberOf, type RawRecord } from '../../services/fields'
+import { showToast } from '../../services/feedback'
+import type { CommunityContext } from './context'
+import { getPostList, normalizeTeamItem, type TeamRecord } from './normalize'
+
+export const ALL_GYMS = '全部岩馆'
+
+export interface TeamSquareOptions {
+  silent?: boolean
+  /** Fetch the gym list again (a new region was confirmed). */
+  forceGyms?: boolean
+  /** Ignore the current gym choice. */
+  resetGym?: boolean
+  /** Pass a failure on instead of answering false. */
+  rejectOnError?: boolean
+}
+
+/** The filter fields the square reads; the region and gym picker owns and fills them. */
+export interface TeamSquareState {
+  teamLoading: boolean
+  teamItems: TeamRecord[]
+  teamProvinceCode: string
+  teamCityCode: string
+  gymItems: RawRecord[]
+  gymOptions: string[]
+  gymFilterIndex: number
+}
+
+export function teamSquareState() {
+  return { teamLoading: false, teamItems: [] as TeamRecord[] }
+}
+
+export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOrLogin }: CommunityContext) {
+  const pendingJoins = new Set<string>()
+
+  function gymAt(list: RawRecord[], row: number): RawRecord | undefined {
+    return row > 0 ? list[row - 1] : undefined
+  }
+
+  /** The region's gyms, fetched once per region (and again while the list is empty). */
+  async function gymsFor(region: RegionCodesBody, forceGyms: boolean): Promise<RawRecord[]> {
+    if (state.gymItems.length && !forceGyms) return state.gymItems
+    if (!region.provinceCode || !region.cityCode) return []
+    const answer = await api.gymApi.getGymsByRegion(region)
+    return Array.isArray(answer) ? answer.map(asRecord) : []
+  }
+
+  /** Fields without a value (no gym, an empty code) are left out of the request. */
+  function squareQuery(gym: RawRecord | undefined, region: RegionCodesBody): TeamSquareBody {
+    const gymId = gym?.id
+    const hasGym = typeof gymId === 'number' || (typeof gymId === 'string' && gymId !== '')
+    return {
+      ...(hasGym ? { gymId } : {}),
+      ...(region.provinceCode ? { provinceCode: region.provinceCode } : {}),
+      ...(region.cityCode ? { cityCode: region.cityCode } : {}),
+      pageNum: 1,
+      pageSize: 20,
+    }
+  }
+
+  async function loadTeamSquare(options: TeamSquareOptions = {}): Promise<boolean> {
+    const chosenGym = options.resetGym ? undefined : gymAt(state.gymItems, state.gymFilterIndex)
+    const region = { provinceCode: state.teamProvinceCode, cityCode: state.teamCityCode }
+    if (!options.silent) state.teamLoading = true
+    try {
+      const gyms = await gymsFor(region, Boolean(options.forceGyms))
+      state.gymItems = gyms
+      state.gymOptions = [ALL_GYMS, ...gyms.map((gym) => pickText(gym, ['name'], '未命名岩馆'))]
+      const gym = chosenGym ?? gymAt(gyms, state.gymFilterIndex)
+      const answer = await api.teamApi.getTeamSquare(squareQuery(gym, region))
+      state.teamItems = getPostList(answer).map((item) => normalizeTeamItem(item))
+      state.teamLoading = false
+      return true
+    } catch (error) {
+      state.teamLoading = false
+      if (!options.silent) state.teamItems = []
+      if (options.rejectOnError) throw error
+      return false
+    }
+  }
+
+  async function joinTeam(id: unknown): Promise<void> {
+    if (!hasToken()) {
+      await goLogin()
+      return
+    }
+    const teamId = toText(id)
+    // A second tap while the first join is under way would ask the service twice.
+    if (!teamId || pendingJoins.has(teamId)) return
+    pendingJoins.add(teamId)
+    try {
+      await api.teamApi.joinTeam(teamId)
+      showToast(host, '加入成功', 'success')
+      await loadTeamSquare()
+    } catch {
+      // The request client has shown the failure.
+    } finally {
+      pendingJoins.delete(teamId)
+    }
+  }
+
+  function openTeamDetail(id: unknown): Promise<void> {
+    const teamId = toText(id)
+    if (!teamId) return Promise.resolve()
+    return openOrLogin(`/pages/team-detail/team-detail?id=${teamId}`)
+  }
+
+  function teamAt(position: unknown): TeamRecord | undefined {
+    const index = wholeNumberOf(position)
+    return index === undefined ? undefined : state.teamItems[index]
+  }
+
+  function onTeamAvatarError(position: unknown): void {
+    const team = teamAt(position)
+    if (team) team.creatorAvatar = ''
+  }
+
+  function onTeamMemberAvatarError(position: unknown, previewPosition: unknown): void {
+    const index = wholeNumberOf(previewPosition)
+    const preview = index === undefined ? undefined : teamAt(position)?.memberPreviews[index]
+    if (preview) preview.avatar = ''
+  }
+
+  return { loadTeamSquare, joinTeam, openTeamDetail, onTeamAvatarError, onTeamMemberAvatarError }
+}
