@@ -1,0 +1,221 @@
+/** Display records of the post detail page: the post, its media and its comments. */
+import type { Identifier } from '../../services/api/operation'
+import { asRecord, DEFAULT_USER_NAME, initialOf, isRecord, likeFlag, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
+import { formatDisplayTime } from '../../services/time'
+import { plainSafeUrl } from '../../services/urls'
+
+/** Service identifiers stay as sent (number or text); "" means none was sent. */
+export type { Identifier }
+
+export interface MediaItem {
+  type: 'video' | 'image'
+  isVideo: boolean
+  url: string
+  thumb: string
+  displayUrl: string
+  hasVideoPoster: boolean
+  mediaError: boolean
+}
+
+export interface LikeState {
+  liked: boolean
+  likes: number
+  likeText: string
+}
+
+export interface PostRecord extends LikeState {
+  id: Identifier
+  name: string
+  userId: Identifier
+  initial: string
+  avatar: string
+  content: string
+  location: string
+  createTime: string
+  comments: number
+  canDelete: boolean
+  deleteVisible: boolean
+  mediaList: MediaItem[]
+}
+
+export interface CommentRecord extends LikeState {
+  id: Identifier
+  parentId: Identifier | null
+  userId: Identifier
+  name: string
+  initial: string
+  avatar: string
+  content: string
+  createTime: string
+  canDelete: boolean
+  replies: CommentRecord[]
+}
+
+const POSTER_FIELDS = ['thumb', 'thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url']
+const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
+const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
+const TIME_FIELDS = ['createTime', 'create_time', 'createdAt', 'created_at']
+const OWNER_FLAGS = ['canDelete', 'can_delete', 'isOwner', 'is_owner', 'mine']
+const COMMENT_LIKE_FIELDS = ['likesCount', 'likeCount', 'likes_count', 'likes']
+/** Counts a like toggle answers with. */
+const TOGGLE_COUNT_FIELDS = ['likesCount', 'likeCount', 'likes']
+
+export function likeTextOf(liked: boolean): string {
+  return liked ? '♥' : '♡'
+}
+
+function identifierOf(value: unknown): Identifier {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
+/** The first address among the fields that is still an address once cleaned ("null" is none). */
+function firstUrl(item: RawRecord, names: readonly string[]): string {
+  for (const name of names) {
+    const url = plainSafeUrl(item[name])
+    if (url) return url
+  }
+  return ''
+}
+
+function authorOf(source: RawRecord): RawRecord {
+  if (isRecord(source.author)) return source.author
+  if (isRecord(source.user)) return source.user
+  return {}
+}
+
+/** Name, user, avatar and time: read the same way for the post and for comments. */
+function authorFields(source: RawRecord) {
+  const author = authorOf(source)
+  const name =
+    pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
+  return {
+    name,
+    initial: initialOf(name),
+    userId: identifierOf(pickField(source, ['userId', 'user_id']) ?? pickField(author, ['id', 'userId'])),
+    avatar: pickText(source, ['avatarUrl', 'avatar_url']) || pickText(author, ['avatarUrl', 'avatar']),
+    createTime: formatDisplayTime(pickField(source, TIME_FIELDS)),
+  }
+}
+
+function ownedBy(source: RawRecord): boolean {
+  return OWNER_FLAGS.some((name) => source[name] === true)
+}
+
+export function normalizeMedia(raw: unknown): MediaItem {
+  const item = asRecord(raw)
+  const isVideo = pickText(item, ['type', 'mediaType', 'media_type'], 'IMAGE').toUpperCase() === 'VIDEO'
+  const poster = firstUrl(item, POSTER_FIELDS)
+  const url = firstUrl(item, MEDIA_URL_FIELDS) || (isVideo ? '' : poster)
+  const thumb = isVideo ? poster : poster || url
+  return {
+    type: isVideo ? 'video' : 'image',
+    isVideo,
+    url,
+    thumb,
+    displayUrl: isVideo ? url : thumb,
+    hasVideoPoster: isVideo && thumb !== '',
+    mediaError: false,
+  }
+}
+
+function mediaListOf(source: RawRecord): MediaItem[] {
+  const list = MEDIA_LIST_FIELDS.map((name) => source[name]).find(Array.isArray) ?? []
+  return list.map(normalizeMedia).filter((item) => item.url !== '')
+}
+
+export function normalizePost(answer: unknown, pagePostId: string): PostRecord {
+  const outer = asRecord(answer)
+  const source = isRecord(outer.post) ? outer.post : isRecord(outer.detail) ? outer.detail : outer
+  const liked = likeFlag(source)
+  const canDelete = ownedBy(source)
+  return {
+    id: identifierOf(pickField(source, ['id', 'postId']) ?? pagePostId),
+    ...authorFields(source),
+    content: pickText(source, ['content']),
+    location: pickText(source, ['location']),
+    likes: pickCount(source, ['attitudesCount', 'likesCount', 'likeCount', 'likes_count', 'likes']),
+    comments: pickCount(source, ['commentsCount', 'commentCount', 'comments_count', 'comments']),
+    liked,
+    likeText: likeTextOf(liked),
+    canDelete,
+    deleteVisible: canDelete,
+    mediaList: mediaListOf(source),
+  }
+}
+
+export function normalizeComment(raw: unknown): CommentRecord {
+  const source = asRecord(raw)
+  const liked = likeFlag(source)
+  return {
+    id: identifierOf(pickField(source, ['id', 'commentId', 'comment_id'])),
+    parentId: identifierOf(pickField(source, ['parentId', 'parent_id'])) || null,
+    ...authorFields(source),
+    content: pickText(source, ['content']),
+    likes: pickCount(source, COMMENT_LIKE_FIELDS),
+    liked,
+    likeText: likeTextOf(liked),
+    canDelete: ownedBy(source),
+    replies: [],
+  }
+}
+
+/**
+ * The like state after a toggle: the answer's flag and count when it sends them, else the
+ * opposite flag and the old count moved by one (never below 0), so an answer that omits
+ * them neither resets the heart nor shows 0 likes.
+ */
+export function toggledLike(old: LikeState, answer: unknown): LikeState {
+  const source = asRecord(answer)
+  const liked = typeof source.liked === 'boolean' ? source.liked : !old.liked
+  const sentCount = pickField(source, TOGGLE_COUNT_FIELDS) !== undefined
+  const likes = sentCount ? pickCount(source, TOGGLE_COUNT_FIELDS) : Math.max(0, old.likes + (liked ? 1 : -1))
+  return { liked, likes, likeText: likeTextOf(liked) }
+}
+
+function idKey(id: Identifier | null): string {
+  return id === null || id === '' ? '' : String(id)
+}
+
+/**
+ * The top-level comment a comment hangs under, following parents through the flat list.
+ * A comment whose chain loops, or that names no known parent, is a top-level comment.
+ */
+function threadRootOf(comment: CommentRecord, byId: Map<string, CommentRecord>): CommentRecord {
+  const seen = new Set<CommentRecord>([comment])
+  let current = comment
+  for (;;) {
+    const parent = byId.get(idKey(current.parentId))
+    if (!parent) return current
+    if (seen.has(parent)) return comment
+    seen.add(parent)
+    current = parent
+  }
+}
+
+/**
+ * Arranges the flat list, in received order, as top-level comments with their replies.
+ * Rebuilt from the whole list after every page, so a reply on a later page than its parent
+ * still lands under it; a reply to a reply joins the thread's top-level comment, since the
+ * view shows one level of replies only.
+ */
+export function buildCommentTree(flat: readonly CommentRecord[]): CommentRecord[] {
+  const copies = flat.map((comment) => ({ ...comment, replies: [] as CommentRecord[] }))
+  const byId = new Map<string, CommentRecord>()
+  for (const comment of copies) {
+    const key = idKey(comment.id)
+    if (key && !byId.has(key)) byId.set(key, comment)
+  }
+  const roots: CommentRecord[] = []
+  for (const comment of copies) {
+    const root = threadRootOf(comment, byId)
+    if (root === comment) roots.push(comment)
+    else root.replies.push(comment)
+  }
+  return roots
+}
+
+/** The flat list after a later page: comments already shown (same id) are not repeated. */
+export function appendComments(flat: readonly CommentRecord[], page: readonly CommentRecord[]): CommentRecord[] {
+  const known = new Set(flat.map((comment) => idKey(comment.id)).filter(Boolean))
+  return [...flat, ...page.filter((comment) => !known.has(idKey(comment.id)))]
+}

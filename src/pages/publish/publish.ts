@@ -1,0 +1,125 @@
+/**
+ * Publishing a climbing story: a text of up to 140 characters and exactly one picture,
+ * posted to the user's own Weibo account.
+ */
+import { reactive } from 'vue'
+import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { showToast } from '../../services/feedback'
+import { pickText, toText } from '../../services/fields'
+import { callHost, type HostFile } from '../../services/host'
+import { mediaPicker, type PickedFile } from '../../services/media-picker'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
+
+export const MAX_CONTENT_LENGTH = 140
+/** 5 MiB: a picture of this size or more is refused. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+const LEAVE_AFTER_PUBLISH_MS = 700
+const PICTURE_NAME = /\.(jpe?g|png|gif)(\?|$)/
+
+export interface PictureRecord {
+  id: number
+  url: string
+  filePath: string
+  file: PickedFile
+}
+
+export function picturePathOf(file: HostFile): string {
+  return pickText(file, ['tempFilePath', 'path', 'url'])
+}
+
+/** The toast refusing a picked file, or "" when it may be published. */
+export function pictureProblem(file: HostFile): string {
+  const kind = pickText(file, ['type', 'fileType']).toLowerCase()
+  const name = (pickText(file, ['name']) || picturePathOf(file)).toLowerCase()
+  if (!kind.includes('image/') && !PICTURE_NAME.test(name)) return '仅支持 JPEG、PNG、GIF'
+  if ((Number(file.size) || 0) >= MAX_PICTURE_BYTES) return '图片必须小于 5MB'
+  return ''
+}
+
+export function createPublishPage({ host, api }: PageDeps) {
+  const state = reactive({
+    content: '',
+    mediaList: [] as PictureRecord[],
+    publishing: false,
+    get canPublish(): boolean {
+      return state.content.trim() !== '' && state.mediaList.length === 1
+    },
+  })
+
+  /** After a successful publication the page only waits to close. */
+  let published = false
+
+  async function pickPicture(): Promise<PickedFile | null> {
+    try {
+      const result = await mediaPicker.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+      return result.tempFiles[0] ?? null
+    } catch (failure) {
+      if (!mediaPicker.isCancel(failure)) showToast(host, '选择图片失败')
+      return null
+    }
+  }
+
+  async function chooseMedia(): Promise<void> {
+    const file = await pickPicture()
+    if (!file) return
+    const path = picturePathOf(file)
+    const problem = path ? pictureProblem(file) : '选择图片失败'
+    if (problem) {
+      showToast(host, problem)
+      return
+    }
+    state.mediaList = [{ id: Date.now(), url: path, filePath: path, file }]
+  }
+
+  function previewImages(): void {
+    const picture = state.mediaList[0]
+    if (!picture || !host?.previewImage) return
+    callHost(host, 'previewImage', { urls: [picture.url], current: picture.url }).catch(() => undefined)
+  }
+
+  async function leave(): Promise<void> {
+    await delay(LEAVE_AFTER_PUBLISH_MS)
+    // Reopened on its own (a reload on the web) there is no page below to go back to.
+    if (!(await goBack(host, 1))) await switchToTab(host, COMMUNITY_PAGE)
+  }
+
+  async function publish(): Promise<void> {
+    if (!state.canPublish || state.publishing || published) return
+    if (!readToken()) {
+      showToast(host, LOGIN_REQUIRED)
+      return
+    }
+    state.publishing = true
+    try {
+      await ensureWeiboAuthorization()
+      await api.weiboApi.publishContent({
+        contentType: 'POST',
+        content: state.content.trim(),
+        imagePath: state.mediaList[0].filePath,
+        requestId: api.weiboApi.createRequestId(),
+      })
+      published = true
+      showToast(host, '发布成功', 'success')
+      void leave()
+    } catch (failure) {
+      showToast(host, weiboErrorText(failure))
+    } finally {
+      state.publishing = false
+    }
+  }
+
+  return {
+    state,
+    chooseMedia,
+    previewImages,
+    publish,
+    onContentInput(value: unknown): void {
+      state.content = toText(value).slice(0, MAX_CONTENT_LENGTH)
+    },
+    removeMedia(): void {
+      state.mediaList = []
+    },
+  }
+}
