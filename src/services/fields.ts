@@ -34,6 +34,15 @@ export function pickField(record: unknown, names: readonly string[]): unknown {
   return undefined
 }
 
+/**
+ * The first of the named fields that is truthy: absent, null, false, 0, NaN and "" all
+ * fall through. For the records whose rules skip every such value (picked files, media).
+ */
+export function pickTruthy(record: unknown, names: readonly string[]): unknown {
+  const source = asRecord(record)
+  return names.map((name) => source[name]).find(Boolean)
+}
+
 /** The first present, non-empty field as text, else the fallback. */
 export function pickText(record: unknown, names: readonly string[], fallback = ''): string {
   const value = pickField(record, names)

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FakeHost, installFakeHost } from '../test-support/fake-host'
+import type { Host } from './host'
+import { mediaPicker } from './media-picker'
+
+let host: FakeHost
+
+beforeEach(() => {
+  host = installFakeHost()
+})
+afterEach(() => host.uninstall())
+
+describe('mediaPicker.chooseImage', () => {
+  it('asks for one original or compressed picture from album or camera by default', async () => {
+    host.answer('chooseImage', { result: { tempFilePaths: ['/tmp/a.jpg'] } })
+    await mediaPicker.chooseImage()
+    expect(host.callsOf('chooseImage')).toMatchObject([{ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }])
+  })
+
+  it('makes picked files of the host\'s files, keeping the host\'s fields', async () => {
+    host.answer('chooseImage', {
+      result: {
+        errMsg: 'chooseImage:ok',
+        tempFilePaths: ['/tmp/ignored.jpg'],
+        tempFiles: [
+          { path: '/tmp/a.jpg', size: 10, thumbPath: '/tmp/a-t.jpg' },
+          { tempFilePath: '/tmp/b.png', fileType: 'png', tempThumbPath: '/tmp/b-t.jpg' },
+        ],
+      },
+    })
+    const result = await mediaPicker.chooseImage({ count: 2, sizeType: ['compressed'] })
+    expect(result.errMsg).toBe('chooseImage:ok')
+    expect(result.tempFiles).toEqual([
+      { path: '/tmp/a.jpg', size: 10, thumbPath: '/tmp/a-t.jpg', tempFilePath: '/tmp/a.jpg', thumbTempFilePath: '/tmp/a-t.jpg', fileType: 'image', type: 'image' },
+      { tempFilePath: '/tmp/b.png', fileType: 'png', tempThumbPath: '/tmp/b-t.jpg', thumbTempFilePath: '/tmp/b-t.jpg', type: 'png' },
+    ])
+  })
+
+  it('falls back to the host\'s path list when its file list is empty', async () => {
+    host.answer('chooseImage', { result: { tempFiles: [], tempFilePaths: ['/tmp/a.jpg'] } })
+    const { tempFiles } = await mediaPicker.chooseImage()
+    expect(tempFiles).toEqual([{ tempFilePath: '/tmp/a.jpg', thumbTempFilePath: '', fileType: 'image', type: 'image' }])
+  })
+})
+
+describe('mediaPicker.chooseVideo', () => {
+  it.each([
+    [{}, { sourceType: ['album', 'camera'], maxDuration: 60, compressed: true }],
+    [{ sourceType: ['camera'], maxDuration: 15, compressed: false }, { sourceType: ['camera'], maxDuration: 15, compressed: false }],
+  ])('passes %j to the host as %j, with no count', async (options, sent) => {
+    host.answer('chooseVideo', { result: { tempFilePath: '/tmp/v.mp4' } })
+    await mediaPicker.chooseVideo(options)
+    const [call] = host.callsOf('chooseVideo')
+    expect(call).toMatchObject(sent)
+    expect(call).not.toHaveProperty('count')
+  })
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['its file list', { tempFiles: [{ tempFilePath: '/tmp/a.mp4', duration: 9 }, { size: 3 }] }, [{ tempFilePath: '/tmp/a.mp4', duration: 9 }]],
+    ['its one file', { tempFile: { path: '/tmp/b.mp4', coverTempFilePath: '/tmp/b.jpg' } }, [{ tempFilePath: '/tmp/b.mp4', thumbTempFilePath: '/tmp/b.jpg' }]],
+    ['the answer itself', { tempFilePath: '/tmp/c.mp4', duration: 4, width: 720 }, [{ tempFilePath: '/tmp/c.mp4', duration: 4, width: 720, type: 'video' }]],
+    ['no path at all', { duration: 4 }, []],
+  ])('takes the video from %s', async (_name, answer, files) => {
+    host.answer('chooseVideo', { result: answer })
+    const { tempFiles } = await mediaPicker.chooseVideo()
+    expect(tempFiles).toEqual(files.map((file) => expect.objectContaining({ fileType: 'video', ...(file as object) })))
+  })
+})
+
+describe('mediaPicker.chooseMedia', () => {
+  it.each([
+    [['video'], 'chooseVideo'],
+    [['image'], 'chooseImage'],
+  ] as const)('with only %j opens %s without the action sheet', async (mediaType, chooser) => {
+    host.answer(chooser, { result: { tempFilePath: '/tmp/x' } })
+    await mediaPicker.chooseMedia({ mediaType: [...mediaType], count: 3, maxDuration: 30 })
+    expect(host.callsOf('showActionSheet')).toEqual([])
+    expect(host.callsOf(chooser)).toHaveLength(1)
+  })
+
+  it.each([
+    [1, 'chooseVideo', { maxDuration: 60 }],
+    [0, 'chooseImage', { count: 7 }],
+  ])('with both kinds lets the sheet choose: row %i opens %s', async (tapIndex, chooser, sent) => {
+    host.answer('showActionSheet', { result: { tapIndex } })
+    host.answer(chooser, { result: { tempFilePath: '/tmp/x', tempFilePaths: ['/tmp/x'] } })
+    const result = await mediaPicker.chooseMedia({ count: 7, maxDuration: 60 })
+    expect(host.callsOf('showActionSheet')).toMatchObject([{ itemList: ['图片', '视频'] }])
+    expect(host.callsOf(chooser)).toMatchObject([sent])
+    expect(result.tempFiles).toHaveLength(1)
+  })
+
+  it('fails with the sheet\'s own failure when it is dismissed', async () => {
+    host.answer('showActionSheet', { failure: { errMsg: 'showActionSheet:fail cancel' } })
+    await expect(mediaPicker.chooseMedia()).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it.each<[keyof Host, () => Promise<unknown>, string]>([
+    ['chooseImage', () => mediaPicker.chooseImage(), 'chooseMedia:fail chooseImage is not supported'],
+    ['chooseVideo', () => mediaPicker.chooseMedia({ mediaType: ['video'] }), 'chooseMedia:fail chooseVideo is not supported'],
+    ['showActionSheet', () => mediaPicker.chooseMedia(), 'chooseMedia:fail showActionSheet is not supported'],
+  ])('a host without %s fails with "%s"', async (facility, pick, errMsg) => {
+    host.without(facility)
+    await expect(pick()).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('mediaPicker.isCancel', () => {
+  it.each<[unknown, boolean]>([
+    [{ errMsg: 'chooseImage:fail cancel' }, true],
+    [{ errMsg: 'chooseVideo:fail CANCEL' }, true],
+    [{ message: '用户取消了选择' }, true],
+    [{ errMsg: '', message: 'User Cancelled' }, true],
+    [{ errMsg: 'chooseImage:fail auth deny', message: 'cancel' }, false],
+    [{ errMsg: 'chooseMedia:fail chooseImage is not supported' }, false],
+    [undefined, false],
+  ])('%j is a cancel: %s', (failure, cancel) => {
+    expect(mediaPicker.isCancel(failure)).toBe(cancel)
+  })
+})
