@@ -247,10 +247,18 @@ declare const tt: Host | undefined
 declare const wx: Host | undefined
 declare const uni: Host | undefined
 
+/**
+ * A real host object offers storage or requests. The web framework leaves an empty `wx`
+ * object on the page, which must not win over its own `uni`.
+ */
+function isHostObject(candidate: Host | undefined): candidate is Host {
+  return Boolean(candidate) && (typeof candidate?.getStorageSync === 'function' || typeof candidate?.request === 'function')
+}
+
 /** The host object of the platform the app runs on, or null outside any host. */
 export function hostPlatform(): Host | null {
-  if (typeof tt !== 'undefined' && tt) return tt
-  if (typeof wx !== 'undefined' && wx) return wx
+  if (typeof tt !== 'undefined' && isHostObject(tt)) return tt
+  if (typeof wx !== 'undefined' && isHostObject(wx)) return wx
   if (typeof uni !== 'undefined' && uni) return devStandinsEnabled() ? withDevStandins(uni) : uni
   return null
 }
