@@ -6,6 +6,7 @@
  * callback style, so pages and services talk to this interface only and tests swap in
  * a fake host by installing it as `tt`.
  */
+import { frameworkHost } from './framework-host'
 import { devStandinsEnabled, withDevStandins } from './dev-standins'
 
 /** What every host callback receives on failure. */
@@ -245,7 +246,6 @@ export interface Host {
 
 declare const tt: Host | undefined
 declare const wx: Host | undefined
-declare const uni: Host | undefined
 
 /**
  * A real host object offers storage or requests. The web framework leaves an empty `wx`
@@ -259,7 +259,8 @@ function isHostObject(candidate: Host | undefined): candidate is Host {
 export function hostPlatform(): Host | null {
   if (typeof tt !== 'undefined' && isHostObject(tt)) return tt
   if (typeof wx !== 'undefined' && isHostObject(wx)) return wx
-  if (typeof uni !== 'undefined' && uni) return devStandinsEnabled() ? withDevStandins(uni) : uni
+  const framework = frameworkHost()
+  if (framework) return devStandinsEnabled() ? withDevStandins(framework) : framework
   return null
 }
 
