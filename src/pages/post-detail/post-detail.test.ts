@@ -151,6 +151,21 @@ describe('comment paging', () => {
     expect(page.state.comments.map((comment) => comment.id)).toEqual([...ids(1, 10), 12])
   })
 
+  it('a first-page reload during a later page wins: the late page is dropped, not appended', async () => {
+    let releaseSecond: (answer: RouteAnswer) => void = () => undefined
+    host.route(DETAIL, ok(post())).route(COMMENTS, (request) =>
+      request.data.page === 1 ? ok({ list: ids(1, 10).map((id) => rawComment(id)) }) : new Promise<RouteAnswer>((resolve) => (releaseSecond = resolve)),
+    )
+    const page = await openPage()
+    page.onReachBottom()
+    await page.loadComments('wb-1', true)
+    await flushPromises()
+    releaseSecond(ok({ list: [rawComment(11)] }))
+    await flushPromises()
+    expect(page.state.comments).toHaveLength(10)
+    expect(page.state).toMatchObject({ commentPage: 1, commentsLoading: false })
+  })
+
   it('a failed later page keeps the comments and asks for the same page next time', async () => {
     let secondPage: RouteAnswer = networkError
     host.route(DETAIL, ok(post())).route(COMMENTS, (request) => (request.data.page === 1 ? ok({ list: ids(1, 10).map((id) => rawComment(id)) }) : secondPage))
