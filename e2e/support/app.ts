@@ -1,0 +1,33 @@
+/** Steps through the app that several browser tests share. */
+import type { Page } from 'playwright-core'
+import { smsCodeFor } from './browser'
+
+/** The input inside a uni input element marked with data-test. */
+export function field(page: Page, name: string) {
+  return page.locator(`[data-test="${name}"] input, input[data-test="${name}"]`).first()
+}
+
+/** Logs in on the open login page with the code the dev service sent to the phone. */
+export async function loginWithSms(page: Page, serviceUrl: string, phone: string): Promise<void> {
+  await field(page, 'phone').fill(phone)
+  await page.locator('[data-test="send-code"]').click()
+  await page.getByText(/\d+s 后重发/).waitFor()
+  await field(page, 'code').fill(await smsCodeFor(serviceUrl, phone))
+  await page.locator('[data-test="agree"]').click()
+  await page.locator('[data-test="login"]').click()
+}
+
+/** The current app page path and query, from the web build's hash route. */
+export function currentRoute(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
+}
+
+/** Waits for a toast with the given text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.uni-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+/** Waits until the app shows the page at the given path. */
+export async function waitForPage(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((expected) => location.hash.replace(/^#/, '').split('?')[0] === expected, path)
+}
