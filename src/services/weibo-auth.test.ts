@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, FakeHost, installFakeHost, ok, type FacilityAnswer, type HostGlobal } from '../test-support/fake-host'
+import { fail, FakeHost, installFakeHost, ok, type FacilityAnswer } from '../test-support/fake-host'
 import { callHost, hostPlatform } from './host'
 import { clearToken, storeToken } from './session'
 import { authorizeWeibo, ensureWeiboAuthorization, weiboErrorText } from './weibo-auth'
@@ -97,25 +97,34 @@ describe('weiboErrorText', () => {
 })
 
 describe('the development Weibo login', () => {
-  it.each<[string, HostGlobal, string | undefined, 'stand-in' | 'host']>([
-    ['answers on the framework host of a stand-in build', 'uni', '1', 'stand-in'],
-    ['is absent from other builds', 'uni', undefined, 'host'],
-    ['never covers the Douyin host', 'tt', '1', 'host'],
-  ])('%s', async (_name, installedAs, flag, answeredBy) => {
+  // The framework host is built once from `uni` and kept, so one fake serves every case here.
+  const framework = new FakeHost()
+  framework.answer('login', weiboLogin({ authResult: { access_token: 'framework-token' } }))
+  const frameworkLogins = () => framework.callsOf('login').length
+
+  beforeEach(() => {
     host.uninstall()
-    host = new FakeHost().install(installedAs)
+    framework.install('uni')
+  })
+  afterEach(() => framework.uninstall())
+
+  it.each<[string, boolean, string | undefined, string]>([
+    ['answers on the framework host of a stand-in build', false, '1', 'dev-weibo-access-token'],
+    ['is absent from other builds', false, undefined, 'framework-token'],
+    ['never covers the Douyin host', true, '1', 'douyin-token'],
+  ])('%s', async (_name, onDouyin, flag, token) => {
+    if (onDouyin) host = installFakeHost().answer('login', weiboLogin({ access_token: 'douyin-token' }))
     if (flag) vi.stubEnv('VITE_DEV_HOST_STANDINS', flag)
-    host.answer('login', weiboLogin({ authResult: { access_token: 'host-token' } }))
-    const token = answeredBy === 'stand-in' ? 'dev-weibo-access-token' : 'host-token'
+    const before = frameworkLogins()
     await expect(authorizeWeibo()).resolves.toEqual({ access_token: token })
-    expect(host.callsOf('login')).toHaveLength(answeredBy === 'host' ? 1 : 0)
+    expect(frameworkLogins() - before).toBe(token === 'framework-token' ? 1 : 0)
   })
 
   it('passes other providers to the host\'s login', async () => {
-    host.uninstall()
-    host = new FakeHost().install('uni')
     vi.stubEnv('VITE_DEV_HOST_STANDINS', '1')
-    host.answer('login', weiboLogin({ code: 'c1' }))
-    await expect(callHost(hostPlatform(), 'login', { provider: 'toutiao' })).resolves.toEqual({ code: 'c1' })
+    await expect(callHost(hostPlatform(), 'login', { provider: 'toutiao' })).resolves.toEqual({
+      authResult: { access_token: 'framework-token' },
+    })
+    expect(framework.callsOf('login').at(-1)).toMatchObject({ provider: 'toutiao' })
   })
 })
