@@ -13,8 +13,11 @@
  *
  *   const state = reactive({ ...regionGymPickerState(HELP_PUBLISH_FORM), title: '' })
  *   const picker = createRegionGymPicker(HELP_PUBLISH_FORM, state, deps)
- *   // picker.loadGymRegions, picker.onGymRegionChange, picker.onGymChange, ...
- *   return { state, ...picker, onLoad: () => picker.loadGymRegions().then(picker.applyProfileGymDefaults) }
+ *   async function onLoad() {
+ *     await picker.loadGymRegions()
+ *     await picker.applyProfileGymDefaults()
+ *   }
+ *   return { state, ...picker, onLoad }   // onGymRegionChange, onGymChange, ... for the view
  *
  * Page-specific follow-ups go in the hooks (the community page reloads its team square
  * after a confirmed region and after a gym choice). A new variant is declared the same way:
@@ -475,9 +478,8 @@ function regionOperations(context: PickerContext) {
       view.provinceItems = tree
       view.cityItems = cities
       view.provinceOptions = namesOf(tree)
-      const firstCities = variant.secondColumn === 'firstProvince' ? namesOf(citiesOf(tree[0].code)) : []
-      if (variant.secondColumn === 'firstProvince') view.cityOptions = firstCities
-      view.regionOptions = [namesOf(tree), firstCities]
+      view.cityOptions = variant.secondColumn === 'firstProvince' ? namesOf(citiesOf(tree[0].code)) : []
+      view.regionOptions = [view.provinceOptions, view.cityOptions]
     } catch (error) {
       console.warn(variant.regionsWarning, error)
     }
@@ -738,7 +740,7 @@ function filterData(context: PickerContext, regions: Regions, defaults: ReturnTy
 }
 
 /** The profile editor: its saved city and gym, matched against whichever tree is in place. */
-function savedRegion(context: PickerContext, regions: Regions, gyms: Gyms) {
+function savedRegionOperations(context: PickerContext, regions: Regions, gyms: Gyms) {
   const { variant, view, api } = context
 
   function setColumns(tree: ProvinceItem[], provinceIndex: number, cityOptions: string[], shownCity: string): void {
@@ -840,7 +842,7 @@ export function createRegionGymPicker<V extends PickerVariant>(
   const gyms = gymOperations(context)
   const defaults = profileDefaults(context, regions, gyms)
   const filter = filterData(context, regions, defaults)
-  const profile = savedRegion(context, regions, gyms)
+  const profile = savedRegionOperations(context, regions, gyms)
 
   async function onRegionChange(event: PickerEvent): Promise<void> {
     const city = regions.confirmRows(event)
