@@ -110,3 +110,9 @@ export function wholeNumberOf(value: unknown): number | undefined {
   const number = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
   return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : undefined
 }
+
+/** The element at a position carried by a control, or undefined. */
+export function itemAt<T>(list: readonly T[], position: unknown): T | undefined {
+  const index = wholeNumberOf(position)
+  return index === undefined ? undefined : list[index]
+}

@@ -2,7 +2,7 @@
  * The community page's leaderboard panel: the national monthly AI-score board, three rows
  * first, then all rows and further pages of 20. The difficulty board has no data.
  */
-import { wholeNumberOf } from '../../services/fields'
+import { itemAt } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import type { CommunityContext } from './context'
 import { emptyRanking, getPostList, normalizeRanking, type RankingRow } from './normalize'
@@ -186,8 +186,7 @@ export function createLeaderboardPanel(state: LeaderboardState, { api, host }: C
   }
 
   function onRankingAvatarError(list: RankingListName, position: unknown): void {
-    const index = wholeNumberOf(position)
-    const row = index === undefined ? undefined : state[list]?.[index]
+    const row = Array.isArray(state[list]) ? itemAt(state[list], position) : undefined
     if (row) row.avatar = ''
   }
 

@@ -4,7 +4,7 @@
  */
 import type { RegionCodesBody } from '../../services/api/gym'
 import type { TeamSquareBody } from '../../services/api/team'
-import { asRecord, pickText, toText, wholeNumberOf, type RawRecord } from '../../services/fields'
+import { asRecord, itemAt, pickText, toText, type RawRecord } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import type { CommunityContext } from './context'
 import { getPostList, normalizeTeamItem, type TeamRecord } from './normalize'
@@ -111,19 +111,14 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
     return openOrLogin(`/pages/team-detail/team-detail?id=${teamId}`)
   }
 
-  function teamAt(position: unknown): TeamRecord | undefined {
-    const index = wholeNumberOf(position)
-    return index === undefined ? undefined : state.teamItems[index]
-  }
-
   function onTeamAvatarError(position: unknown): void {
-    const team = teamAt(position)
+    const team = itemAt(state.teamItems, position)
     if (team) team.creatorAvatar = ''
   }
 
   function onTeamMemberAvatarError(position: unknown, previewPosition: unknown): void {
-    const index = wholeNumberOf(previewPosition)
-    const preview = index === undefined ? undefined : teamAt(position)?.memberPreviews[index]
+    const team = itemAt(state.teamItems, position)
+    const preview = team && itemAt(team.memberPreviews, previewPosition)
     if (preview) preview.avatar = ''
   }
 

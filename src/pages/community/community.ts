@@ -1,0 +1,355 @@
+/**
+ * The community home (tab 0, the entry page): banners, the honour board entry and three
+ * content tabs (stories, help requests, the team square), with the publish button, the
+ * leaderboard panel and Douyin video publishing sharing one page state.
+ */
+import { reactive } from 'vue'
+import { COMMUNITY_PAGE, encodeQueryValue, openPage } from '../../app/navigation'
+import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
+import { showToast } from '../../services/feedback'
+import type { PageDeps } from '../../services/page-deps'
+import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } from '../../services/region-gym-picker'
+import { createCommunityContext } from './context'
+import { createDouyinPublishing, douyinPublishState } from './douyin-publish'
+import { createLeaderboardPanel, leaderboardState } from './leaderboard'
+import {
+  getPostList,
+  likeOutcome,
+  normalizeBanner,
+  normalizeHelp,
+  normalizeStoryPost,
+  sortPostsByTime,
+  type BannerRecord,
+  type HelpRecord,
+  type StoryRecord,
+} from './normalize'
+import { createPublishButton, publishButtonState } from './publish-button'
+import { createTeamSquare, teamSquareState } from './team-square'
+
+export type ContentTabKey = 'story' | 'help' | 'team'
+
+export interface ContentTab {
+  key: ContentTabKey
+  label: string
+  pillClass: string
+  /** "active" on the active tab. */
+  className: string
+}
+
+const CONTENT_TABS: readonly Omit<ContentTab, 'className'>[] = [
+  { key: 'story', label: '图文', pillClass: 'pill-blue' },
+  { key: 'help', label: '求助', pillClass: 'pill-orange' },
+  { key: 'team', label: '组队', pillClass: 'pill-violet' },
+]
+
+function contentTabsFor(active: string): ContentTab[] {
+  return CONTENT_TABS.map((tab) => ({ ...tab, className: tab.key === active ? 'active' : '' }))
+}
+
+export interface LoadOptions {
+  /** Keep the list on screen and show no loading state. */
+  silent?: boolean
+}
+
+/** What the host's share request carries: the control that asked, with its data- values. */
+export interface ShareRequest {
+  from?: string
+  target?: { dataset?: Record<string, unknown> } | null
+}
+
+export interface ShareCard {
+  title: string
+  path: string
+  desc?: string
+  imageUrl?: string
+}
+
+const FEED_PAGE = { page: 1, pageSize: 10 }
+const DEFAULT_SHARE_TITLE = '来和我一起攀岩'
+
+export function createCommunityPage(deps: PageDeps) {
+  const context = createCommunityContext(deps)
+  const { host, api } = deps
+
+  const state = reactive({
+    activeContentTab: 'story' as string,
+    activeTabIndex: 0,
+    activePillClass: 'pill-blue',
+    contentTabs: contentTabsFor('story'),
+    pageTitle: '今天也去上墙',
+    communityRefreshing: false,
+    storyLoading: false,
+    storyPosts: [] as StoryRecord[],
+    sharePostId: '',
+    feedLoading: false,
+    posts: [] as HelpRecord[],
+    ...teamSquareState(),
+    ...regionGymPickerState(COMMUNITY_TEAM_FILTER),
+    activities: [] as BannerRecord[],
+    activity: null as BannerRecord | null,
+    ...publishButtonState(),
+    ...leaderboardState(),
+    ...douyinPublishState(),
+  })
+
+  /** Set once the first content load has ended, successfully or not. */
+  let contentLoaded = false
+  /** The show event that follows the load must not load again. */
+  let skipNextContentReload = false
+
+  const teamSquare = createTeamSquare(state, context)
+  const teamFilter = createRegionGymPicker(COMMUNITY_TEAM_FILTER, state, deps, {
+    // A new region has its own gyms, and the old gym choice no longer applies.
+    onRegionConfirmed: () => teamSquare.loadTeamSquare({ forceGyms: true, resetGym: true }),
+    onGymChosen: () => teamSquare.loadTeamSquare(),
+  })
+  const leaderboard = createLeaderboardPanel(state, context)
+  const publishButton = createPublishButton(state, context)
+  const douyin = createDouyinPublishing(state, context)
+
+  function applyContentTab(key: ContentTabKey): void {
+    const index = CONTENT_TABS.findIndex((tab) => tab.key === key)
+    state.activeContentTab = key
+    state.activeTabIndex = index
+    state.activePillClass = CONTENT_TABS[index].pillClass
+    state.contentTabs = contentTabsFor(key)
+  }
+
+  async function fetchFeed<T extends { createdAt: unknown }>(
+    contentType: 'POST' | 'HELP',
+    normalise: (item: unknown, position: number) => T,
+  ): Promise<T[]> {
+    const answer = await api.weiboApi.getFeedList({ contentType, ...FEED_PAGE })
+    return sortPostsByTime(getPostList(answer).map(normalise))
+  }
+
+  async function loadStoryPosts(options: LoadOptions = {}): Promise<void> {
+    if (!options.silent) state.storyLoading = true
+    try {
+      state.storyPosts = await fetchFeed('POST', normalizeStoryPost)
+    } catch {
+      if (!options.silent) state.storyPosts = []
+    } finally {
+      state.storyLoading = false
+    }
+  }
+
+  async function loadPosts(options: LoadOptions = {}): Promise<void> {
+    if (!options.silent) state.feedLoading = true
+    try {
+      state.posts = await fetchFeed('HELP', normalizeHelp)
+    } catch {
+      if (!options.silent) {
+        state.posts = []
+        showToast(host, '求助加载失败')
+      }
+    } finally {
+      state.feedLoading = false
+    }
+  }
+
+  function loadActiveContent(options: LoadOptions = {}): Promise<unknown> {
+    if (state.activeContentTab === 'story') return loadStoryPosts(options)
+    if (state.activeContentTab === 'help') return loadPosts(options)
+    return teamSquare.loadTeamSquare(options)
+  }
+
+  async function loadActivity(): Promise<void> {
+    try {
+      const answer = await api.activityApi.getActivityList(0)
+      state.activities = Array.isArray(answer) ? answer.map(normalizeBanner).filter((banner) => banner.bannerUrl) : []
+    } catch {
+      state.activities = []
+    }
+    state.activity = state.activities[0] ?? null
+  }
+
+  async function switchContentTab(tab: unknown): Promise<void> {
+    const key = CONTENT_TABS.find((entry) => entry.key === tab)?.key
+    if (!key || key === state.activeContentTab) return
+    applyContentTab(key)
+    if (key === 'team') {
+      await teamFilter.ensureTeamFilterData()
+      await teamSquare.loadTeamSquare()
+    } else {
+      await loadActiveContent()
+    }
+  }
+
+  async function refreshCommunity(): Promise<void> {
+    if (state.communityRefreshing) return
+    state.communityRefreshing = true
+    await Promise.allSettled([loadActivity(), loadActiveContent()])
+    state.communityRefreshing = false
+    showToast(host, '社区已刷新', 'success')
+  }
+
+  function viewStoryDetail(id: unknown): Promise<void> {
+    const postId = toText(id)
+    if (!postId) {
+      showToast(host, '缺少动态ID')
+      return Promise.resolve()
+    }
+    // Logged out, the login page brings the user back to this story.
+    return context.openOrLogin(`/pages/post-detail/post-detail?postId=${postId}`)
+  }
+
+  function viewHelpDetail(helpIndex: unknown, id: unknown): Promise<void> {
+    const helpId = itemAt(state.posts, helpIndex)?.id || toText(id)
+    if (!helpId) {
+      showToast(host, '缺少求助ID')
+      return Promise.resolve()
+    }
+    return context.openOrLogin(`/pages/help-detail/help-detail?helpId=${helpId}`)
+  }
+
+  async function toggleStoryLike(id: unknown, index: unknown): Promise<void> {
+    const postId = toText(id)
+    const story = itemAt(state.storyPosts, index)
+    if (!postId || !story || story.likePending) return
+    if (!context.hasToken()) {
+      await context.goLogin()
+      return
+    }
+    story.likePending = true
+    const before = { liked: story.liked, likesCount: story.likesCount }
+    try {
+      Object.assign(story, likeOutcome(await api.postApi.togglePostLike({ postId }), before))
+    } catch {
+      // The request client has shown the failure; the story keeps its like state.
+    } finally {
+      story.likePending = false
+    }
+  }
+
+  function prepareStoryShare(id: unknown): void {
+    state.sharePostId = toText(id)
+  }
+
+  /** The story a share request is about: by carried position, else by carried id or the prepared one. */
+  function storyToShare(carried: Record<string, unknown>): StoryRecord | undefined {
+    const byIndex = itemAt(state.storyPosts, carried.index)
+    if (byIndex) return byIndex
+    const id = 'id' in carried ? toText(carried.id) : state.sharePostId
+    return state.storyPosts.find((story) => story.id === id)
+  }
+
+  function storyShareCard(story: StoryRecord): ShareCard {
+    // Counting the share is the service's business; a failure does not stop the card.
+    api.postApi.sharePost({ postId: story.id, shareChannel: 'DOUYIN' }).catch(() => undefined)
+    const card: ShareCard = {
+      title: story.content || `${story.name || '攀岩用户'}的攀岩动态`,
+      path: `/pages/post-detail/post-detail?postId=${story.id}`,
+    }
+    if (story.thumbUrl) card.imageUrl = story.thumbUrl
+    return card
+  }
+
+  function onShareAppMessage(request?: ShareRequest): ShareCard {
+    const carried = asRecord(request?.target?.dataset)
+    const teamId = toText(carried.teamId)
+    if (teamId) {
+      const team = state.teamItems.find((item) => item.id === teamId)
+      return { title: team?.title || DEFAULT_SHARE_TITLE, path: `/pages/team-detail/team-detail?id=${teamId}` }
+    }
+    const story = storyToShare(carried)
+    if (story?.id) return storyShareCard(story)
+    return { title: DEFAULT_SHARE_TITLE, desc: '记录每一次向上的努力', path: COMMUNITY_PAGE }
+  }
+
+  /** A failed picture changes its own record only; the card shows the initial or a fallback text. */
+  function updateAt<T extends object>(list: T[], position: unknown, change: Partial<T>): void {
+    const record = itemAt(list, position)
+    if (record) Object.assign(record, change)
+  }
+
+  const onStoryMediaError = (position: unknown) => updateAt(state.storyPosts, position, { mediaError: true })
+  const onStoryAvatarError = (position: unknown) => updateAt(state.storyPosts, position, { avatar: '' })
+  const onPostImageError = (position: unknown) => updateAt(state.posts, position, { mediaError: true })
+  const onHelpAvatarError = (position: unknown) => updateAt(state.posts, position, { avatar: '' })
+
+  function onActivityBannerError(position: unknown): void {
+    const index = wholeNumberOf(position)
+    if (index === undefined || !state.activities[index]) return
+    state.activities.splice(index, 1)
+    state.activity = state.activities[0] ?? null
+  }
+
+  function openChallenge(position: unknown): Promise<boolean> | void {
+    const banner = wholeNumberOf(position) === undefined ? state.activity : itemAt(state.activities, position)
+    if (!banner?.h5Url) {
+      showToast(host, '活动地址未配置')
+      return
+    }
+    return openPage(host, `/pages/activity-webview/activity-webview?url=${encodeQueryValue(banner.h5Url)}`)
+  }
+
+  function openHonors(): Promise<boolean> {
+    return openPage(host, '/pages/honors/honors')
+  }
+
+  async function onLoad(): Promise<void> {
+    applyContentTab('story')
+    douyin.syncPublishTokenState()
+    const loads = Promise.allSettled([
+      loadActivity(),
+      loadActiveContent().finally(() => {
+        contentLoaded = true
+      }),
+    ])
+    skipNextContentReload = true
+    await loads
+  }
+
+  /** On the team tab, a user who has logged in meanwhile gets the region of the profile. */
+  function needsTeamProfileDefaults(): boolean {
+    return state.activeContentTab === 'team' && state.teamFilterLoaded && context.hasToken() && !state.teamProfileLoaded
+  }
+
+  async function onShow(): Promise<void> {
+    douyin.syncPublishTokenState()
+    douyin.restoreLastSharedVideo()
+    if (skipNextContentReload) {
+      skipNextContentReload = false
+      return
+    }
+    if (needsTeamProfileDefaults()) {
+      await teamFilter.ensureTeamProfileDefaults()
+      await teamSquare.loadTeamSquare({ silent: true })
+      return
+    }
+    await loadActiveContent({ silent: contentLoaded })
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onShareAppMessage,
+    loadActiveContent,
+    loadStoryPosts,
+    loadPosts,
+    loadActivity,
+    switchContentTab,
+    refreshCommunity,
+    viewStoryDetail,
+    viewHelpDetail,
+    toggleStoryLike,
+    prepareStoryShare,
+    onStoryMediaError,
+    onStoryAvatarError,
+    onPostImageError,
+    onHelpAvatarError,
+    onActivityBannerError,
+    openChallenge,
+    openHonors,
+    goLogin: context.goLogin,
+    ...teamSquare,
+    ...teamFilter,
+    ...leaderboard,
+    ...publishButton,
+    ...douyin,
+  }
+}
+
+export type CommunityPage = ReturnType<typeof createCommunityPage>
