@@ -31,3 +31,31 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function waitForPage(page: Page, path: string): Promise<void> {
   await page.waitForFunction((expected) => location.hash.replace(/^#/, '').split('?')[0] === expected, path)
 }
+
+interface FeedItem {
+  weiboStatusId: string
+  content: string
+}
+
+/** The dev service's feed of one content type, newest first, as a visitor reads it. */
+export async function feedOf(serviceUrl: string, contentType: 'POST' | 'HELP'): Promise<FeedItem[]> {
+  const response = await fetch(`${serviceUrl}/api/weibo/feed/list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ contentType, page: 1, pageSize: 20 }),
+  })
+  const body = (await response.json()) as { data: { list: FeedItem[] } }
+  return body.data.list
+}
+
+/** Opens the login page with a redirect target and logs in; resolves once the target shows. */
+export async function loginThrough(page: Page, webUrl: string, serviceUrl: string, target: string, phone = '13800138000'): Promise<void> {
+  await page.goto(`${webUrl}/#/pages/login/login?redirect=${encodeURIComponent(target)}`)
+  await loginWithSms(page, serviceUrl, phone)
+  await waitForPage(page, target.split('?')[0])
+}
+
+/** Scrolls to the bottom of the page, as a user reaching the end of a list. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}

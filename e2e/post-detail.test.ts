@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { openBrowser, screenshot, type BrowserSession } from './support/browser'
+import { expectToast, feedOf, field, loginThrough, scrollToBottom } from './support/app'
+
+let session: BrowserSession
+beforeAll(async () => {
+  session = await openBrowser()
+})
+afterAll(async () => {
+  expect(session.blocked).toEqual([])
+  await session.close()
+})
+
+describe('post detail', () => {
+  it('pages the comments while scrolling to the bottom, and ends with "已加载全部评论"', async () => {
+    const { page } = session
+    const [story] = await feedOf(inject('serviceUrl'), 'POST')
+    await page.goto(`${inject('webUrl')}/#/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
+    await page.locator('[data-test="post"]').waitFor()
+    const comments = page.locator('[data-test="comment"]')
+    await expect.poll(() => comments.count()).toBeGreaterThan(0)
+    const firstPage = await comments.count()
+    const footer = page.locator('[data-test="comments-footer"]')
+    for (let i = 0; i < 6 && (await footer.textContent())?.trim() !== '已加载全部评论'; i += 1) {
+      await scrollToBottom(page)
+      await page.waitForTimeout(400)
+    }
+    await expect.poll(() => footer.textContent().then((text) => text?.trim())).toBe('已加载全部评论')
+    expect(await comments.count()).toBeGreaterThan(firstPage)
+    await screenshot(page, 'post-detail')
+  })
+
+  it('posts a reply to a reply under its top-level comment', async () => {
+    const { page } = session
+    const [story] = await feedOf(inject('serviceUrl'), 'POST')
+    await loginThrough(page, inject('webUrl'), inject('serviceUrl'), `/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
+    const thread = page.locator('[data-test="comment"]', { has: page.locator('[data-test="reply"]') }).first()
+    await thread.waitFor()
+    const repliesBefore = await thread.locator('[data-test="reply"]').count()
+    await thread.locator('[data-test="reply-reply"]').first().click()
+    await page.locator('[data-test="reply-tip"]').waitFor()
+    const text = `同样卡在这一步，换脚后过了 ${Date.now() % 10000}`
+    await field(page, 'comment-input').fill(text)
+    await page.waitForTimeout(200)
+    await page.locator('[data-test="comment-send"]').click()
+    await expectToast(page, '回复成功')
+    const threadWithReply = page.locator('[data-test="comment"]', { has: page.getByText(text) })
+    await expect.poll(() => threadWithReply.locator('[data-test="reply"]').count()).toBe(repliesBefore + 1)
+    await expect.poll(() => field(page, 'comment-input').inputValue()).toBe('')
+    await screenshot(page, 'post-detail-reply')
+  })
+})
