@@ -4,7 +4,7 @@
  * upload ("complete"), answering with the media record. Nothing is retried or cleaned up.
  */
 import { NETWORK_TIMEOUT } from '../app/config'
-import { mediaApi, type BizType, type CompleteUploadBody, type MediaType } from './api'
+import { mediaApi, NO_UPLOAD_FACILITY, type BizType, type CompleteUploadBody, type MediaType } from './api'
 import { asRecord, isRecord, pickTruthy, toText, type RawRecord } from './fields'
 import { hostPlatform, type HostUploadResponse } from './host'
 
@@ -44,7 +44,6 @@ export interface MediaRecord {
   [field: string]: unknown
 }
 
-export const NO_UPLOAD_FACILITY = '当前环境不支持文件上传'
 /** Object storage answers a stored file with one of these HTTP statuses. */
 const STORED_STATUSES = [200, 204]
 
