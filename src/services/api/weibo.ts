@@ -1,4 +1,5 @@
 import { API_BASE, NETWORK_TIMEOUT } from '../../app/config'
+import { LOGIN_REQUIRED } from '../../app/navigation'
 import { isRecord } from '../fields'
 import { hostPlatform, type HostFailure, type HostUploadResponse } from '../host'
 import { envelopeText, type Envelope } from '../request'
@@ -42,7 +43,6 @@ export interface PublishContentInput {
 
 export const PUBLISH_PATH = '/api/weibo/content/publish'
 export const NO_IMAGE = '请选择一张微博图片'
-export const NO_SESSION = '请先登录'
 export const NO_UPLOAD_FACILITY = '当前环境不支持文件上传'
 export const MALFORMED_PUBLISH_ANSWER = '微博发布响应格式错误'
 
@@ -100,7 +100,7 @@ function publishContent<T = unknown>(input: PublishContentInput): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     if (!input.imagePath) return reject(new Error(NO_IMAGE))
     const token = readToken()
-    if (!token) return reject(new Error(NO_SESSION))
+    if (!token) return reject(new Error(LOGIN_REQUIRED))
     const host = hostPlatform()
     if (!host?.uploadFile) return reject(new Error(NO_UPLOAD_FACILITY))
     host.uploadFile({
