@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { COMMUNITY_PAGE, encodeQueryValue, openPage } from '../../app/navigation'
+import type { WeiboContentType } from '../../services/api/weibo'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import type { PageDeps } from '../../services/page-deps'
@@ -72,7 +73,7 @@ export function createCommunityPage(deps: PageDeps) {
   const { host, api } = deps
 
   const state = reactive({
-    activeContentTab: 'story' as string,
+    activeContentTab: 'story' as ContentTabKey,
     activeTabIndex: 0,
     activePillClass: 'pill-blue',
     contentTabs: contentTabsFor('story'),
@@ -116,7 +117,7 @@ export function createCommunityPage(deps: PageDeps) {
   }
 
   async function fetchFeed<T extends { createdAt: unknown }>(
-    contentType: 'POST' | 'HELP',
+    contentType: WeiboContentType,
     normalise: (item: unknown, position: number) => T,
   ): Promise<T[]> {
     const answer = await api.weiboApi.getFeedList({ contentType, ...FEED_PAGE })
