@@ -47,6 +47,17 @@ describe('leaving the login page', () => {
     expect(host.currentPage).toBe('/pages/community/community')
   })
 
+  it('counts going back with no page below as refused, where the platform lists its pages', async () => {
+    const globals = globalThis as { getCurrentPages?: () => unknown[] }
+    globals.getCurrentPages = () => [{}]
+    try {
+      await leaveLoginFor(host.host, 'community-publish')
+    } finally {
+      delete globals.getCurrentPages
+    }
+    expect(host.navigation.map((call) => call.operation)).toEqual(['switchTab'])
+  })
+
   it('keeps a redirect target with its own query intact through the login address', () => {
     const url = loginUrl(team)
     expect(url).toBe('/pages/login/login?redirect=%2Fpages%2Fteam-detail%2Fteam-detail%3Fid%3D42')

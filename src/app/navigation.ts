@@ -54,7 +54,20 @@ export function switchToTab(host: Host | null, url: string): Promise<boolean> {
   return attempt(callHost(host, 'switchTab', { url }))
 }
 
+declare const getCurrentPages: (() => unknown[]) | undefined
+
+/** How many pages are open, where the platform tells. */
+function openPageCount(): number | undefined {
+  return typeof getCurrentPages === 'function' ? getCurrentPages().length : undefined
+}
+
+/**
+ * Goes back `delta` pages. With no page below (a page opened from a share card, or the web
+ * build after a reload) this counts as refused: the web host would report success and stay.
+ */
 export function goBack(host: Host | null, delta = 1): Promise<boolean> {
+  const open = openPageCount()
+  if (open !== undefined && open <= delta) return Promise.resolve(false)
   return attempt(callHost(host, 'navigateBack', { delta }))
 }
 
