@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openBrowser, screenshot, type BrowserSession } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { screenshot, useBrowserSession, visit } from './support/browser'
 import { expectToast, feedOf, field, loginThrough, scrollToBottom } from './support/app'
 
-let session: BrowserSession
-beforeAll(async () => {
-  session = await openBrowser()
-})
-afterAll(async () => {
-  expect(session.blocked).toEqual([])
-  await session.close()
-})
+const browser = useBrowserSession()
 
 describe('post detail', () => {
   it('pages the comments while scrolling to the bottom, and ends with "已加载全部评论"', async () => {
-    const { page } = session
+    const { page } = browser()
     const [story] = await feedOf(inject('serviceUrl'), 'POST')
-    await page.goto(`${inject('webUrl')}/#/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
+    await visit(page, inject('webUrl'), `/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
     await page.locator('[data-test="post"]').waitFor()
     const comments = page.locator('[data-test="comment"]')
     await expect.poll(() => comments.count()).toBeGreaterThan(0)
@@ -31,7 +24,7 @@ describe('post detail', () => {
   })
 
   it('posts a reply to a reply under its top-level comment', async () => {
-    const { page } = session
+    const { page } = browser()
     const [story] = await feedOf(inject('serviceUrl'), 'POST')
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), `/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
     const thread = page.locator('[data-test="comment"]', { has: page.locator('[data-test="reply"]') }).first()

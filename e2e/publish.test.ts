@@ -1,22 +1,15 @@
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { openBrowser, screenshot, type BrowserSession } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { screenshot, useBrowserSession } from './support/browser'
 import { expectToast, feedOf, loginThrough, waitForPage } from './support/app'
 
 const PICTURE = resolve('dev-service/assets/publish-sample-1.png')
 
-let session: BrowserSession
-beforeAll(async () => {
-  session = await openBrowser()
-})
-afterAll(async () => {
-  expect(session.blocked).toEqual([])
-  await session.close()
-})
+const browser = useBrowserSession()
 
 describe('publishing a story', () => {
   it('publishes a story with a picture, which then heads the community feed', async () => {
-    const { page } = session
+    const { page } = browser()
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/publish/publish', '13900139000')
     const text = `今晚在岩馆完成了第一条 V4，记录一下 #${Date.now() % 100000}`
     await page.locator('[data-test="publish-content"] textarea').fill(text)
@@ -28,7 +21,7 @@ describe('publishing a story', () => {
     await screenshot(page, 'publish')
     await page.locator('[data-test="publish"]').click()
     await expectToast(page, '发布成功')
-    await page.waitForFunction(() => ['', '/', '/pages/community/community'].includes(location.hash.replace(/^#/, '').split('?')[0]))
+    await waitForPage(page, '/pages/community/community')
     const [newest] = await feedOf(inject('serviceUrl'), 'POST')
     expect(newest.content).toBe(text)
     await page.getByText(text).first().waitFor()

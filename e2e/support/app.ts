@@ -22,14 +22,25 @@ export function currentRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
 }
 
-/** Waits for a toast with the given text. */
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.uni-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+/** The login page's redirect target as the page reads it (the web router encodes it once more). */
+export function redirectOf(page: Page): string {
+  const query = new URL(page.url()).hash.split('?').slice(1).join('?')
+  let value = new URLSearchParams(query).get('redirect') ?? ''
+  while (/%[0-9A-F]{2}/i.test(value)) value = decodeURIComponent(value)
+  return value
 }
 
-/** Waits until the app shows the page at the given path. */
+/** Waits for a toast with the given text (the web build draws icon-less toasts apart). */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.uni-toast, .uni-sample-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+/** Waits until the app shows the page at the given path (the web router shows the entry page as "/"). */
 export async function waitForPage(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((expected) => location.hash.replace(/^#/, '').split('?')[0] === expected, path)
+  await page.waitForFunction((expected) => {
+    const shown = location.hash.replace(/^#/, '').split('?')[0]
+    return (shown === '' || shown === '/' ? '/pages/community/community' : shown) === expected
+  }, path)
 }
 
 interface FeedItem {

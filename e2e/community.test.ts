@@ -1,0 +1,140 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageUrl, screenshot, useBrowserSession, visit } from './support/browser'
+import { currentRoute, expectToast, feedOf, field, loginWithSms, redirectOf, waitForPage } from './support/app'
+
+const browser = useBrowserSession()
+
+const COMMUNITY = '/pages/community/community'
+
+async function openCommunity(page: Page): Promise<void> {
+  await visit(page, inject('webUrl'), COMMUNITY)
+  await page.locator('.post-card').first().waitFor()
+}
+
+function contentTab(page: Page, text: '图文' | '求助' | '组队') {
+  return page.locator('.content-tabs__item', { hasText: text })
+}
+
+/** Starts the app as a visitor: no stored session. */
+async function logOut(page: Page): Promise<void> {
+  await page.goto(pageUrl(inject('webUrl'), COMMUNITY))
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+}
+
+describe('community', () => {
+  it('shows the seeded stories; a logged-out tap on one goes through login to its detail, where a comment is posted', async () => {
+    const { page } = browser()
+    await logOut(page)
+    const [story] = await feedOf(inject('serviceUrl'), 'POST')
+    await openCommunity(page)
+    await page.getByText(story.content.slice(0, 12)).first().waitFor()
+    await screenshot(page, 'community-stories')
+
+    await page.locator('.post-card').first().click()
+    await expectToast(page, '请先登录')
+    await waitForPage(page, '/pages/login/login')
+    expect(redirectOf(page)).toBe(`/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
+
+    await loginWithSms(page, inject('serviceUrl'), '13800138000')
+    await waitForPage(page, '/pages/post-detail/post-detail')
+    expect(currentRoute(page)).toBe(`/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
+
+    const text = `这条线的起步我也试了三次，加油！${Date.now() % 10000}`
+    await page.locator('[data-test="comment"]').first().waitFor()
+    await field(page, 'comment-input').fill(text)
+    await page.waitForTimeout(200)
+    await page.locator('[data-test="comment-send"]').click()
+    await expectToast(page, '评论成功')
+    await page.locator('[data-test="comment"]', { hasText: text }).first().waitFor()
+    await screenshot(page, 'community-comment-posted')
+  })
+
+  it('shows seeded content on each of the three tabs', async () => {
+    const { page } = browser()
+    const [help] = (await feedOf(inject('serviceUrl'), 'HELP')) as { title?: string; content: string }[]
+    await openCommunity(page)
+    await contentTab(page, '求助').click()
+    await page.locator('.post-card', { hasText: help.title ?? help.content.slice(0, 8) }).first().waitFor()
+    await screenshot(page, 'community-help')
+    await contentTab(page, '组队').click()
+    await page.locator('.team-card__join').first().waitFor()
+    await screenshot(page, 'community-teams')
+  })
+
+  it('narrows the team square by region and joins a team with "加入成功"', async () => {
+    const { page } = browser()
+    await logOut(page)
+    await openCommunity(page)
+    await contentTab(page, '组队').click()
+    const cards = page.locator('.team-card__join')
+    await cards.first().waitFor()
+    const everywhere = await cards.count()
+
+    await page.locator('.team-filter__picker').first().click()
+    await page.locator('.uni-picker-action-confirm:visible').click()
+    await expect.poll(() => page.locator('.team-filter .info-tile__value').first().textContent()).not.toBe('选择省市')
+    await expect.poll(() => cards.count()).toBeLessThan(everywhere)
+    await screenshot(page, 'community-teams-filtered')
+
+    // A new climber, a member of no team yet.
+    await loginThroughCommunity(page, '13700137000')
+    await contentTab(page, '组队').click()
+    const joinable = page.locator('.team-card', { hasNotText: '还差 0 位' }).locator('.team-card__join')
+    await joinable.first().waitFor()
+    await joinable.last().click()
+    await expectToast(page, '加入成功')
+  })
+
+  it('sends a logged-out user to the login page from the publish button, with the tab\'s publishing page as redirect', async () => {
+    const { page } = browser()
+    await logOut(page)
+    for (const [tab, target] of [
+      ['图文', '/pages/publish/publish'],
+      ['求助', '/pages/help-publish/help-publish'],
+      ['组队', '/pages/team-up/team-up'],
+    ] as const) {
+      await openCommunity(page)
+      await contentTab(page, tab).click()
+      await page.locator('.publish-fab').click()
+      await expectToast(page, '请先登录')
+      await waitForPage(page, '/pages/login/login')
+      expect(redirectOf(page)).toBe(target)
+    }
+  })
+
+  it('treats the user as logged out once the service refuses the stored token', async () => {
+    const { page } = browser()
+    await logOut(page)
+    await loginThroughCommunity(page)
+    // The session ends on the service side, as when it expires there.
+    const token = await page.evaluate(() => {
+      const raw = localStorage.getItem('ROCK_CLIMBING_TOKEN') ?? ''
+      try {
+        return (JSON.parse(raw) as { data?: string }).data ?? raw
+      } catch {
+        return raw
+      }
+    })
+    expect(token).not.toBe('')
+    await fetch(`${inject('serviceUrl')}/api/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' })
+
+    // Coming back to the page, its token operations (the banners) are refused with 401.
+    await page.reload()
+    await expectToast(page, '登录已过期，请重新登录')
+    expect(await page.evaluate(() => localStorage.getItem('ROCK_CLIMBING_TOKEN'))).toBeNull()
+
+    await page.locator('.post-card').first().click()
+    await expectToast(page, '请先登录')
+    await waitForPage(page, '/pages/login/login')
+  })
+})
+
+/** Logs in with the community page as redirect target and comes back to it. */
+async function loginThroughCommunity(page: Page, phone = '13800138000'): Promise<void> {
+  await page.goto(pageUrl(inject('webUrl'), `/pages/login/login?redirect=${encodeURIComponent(COMMUNITY)}`))
+  await loginWithSms(page, inject('serviceUrl'), phone)
+  await waitForPage(page, COMMUNITY)
+  await page.locator('.content-tabs').waitFor()
+}
