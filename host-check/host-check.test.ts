@@ -61,6 +61,8 @@ describe.each<[HostName, string]>([
     const paths = loaded.requests.map((request) => new URL(request.url).pathname)
     expect(paths).toEqual(expect.arrayContaining(['/api/weibo/feed/list', '/api/activities/list']))
     expect(loaded.requests.every((request) => request.method === 'POST')).toBe(true)
+    const feed = loaded.requests.find((request) => request.url.endsWith('/api/weibo/feed/list'))
+    expect(feed?.data).toMatchObject({ contentType: 'POST' })
     const largest = Math.max(0, ...loaded.setDataSizes)
     report.push(`${hostName}: ${loaded.setDataSizes.length} data updates, largest ${(largest / 1024).toFixed(1)} KB`)
     expect(loaded.setDataSizes.length).toBeGreaterThan(0)

@@ -133,6 +133,7 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
   const cache = new Map<string, { exports: unknown }>()
 
   const globals = globalThis as Record<string, unknown>
+  for (const name of ['tt', 'wx']) delete globals[name]
   globals[hostName] = createHostObject(requests, calls, answer, storage)
   let app: Record<string, unknown> = {}
   globals.App = (options: Record<string, unknown>) => {
@@ -171,6 +172,9 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
       data: { ...(options.data ?? {}) },
       properties: { ...query },
       is: path,
+      // The Douyin runtime tells a page from a component by its node id.
+      __nodeId__: 0,
+      __webviewId__: pages.length + 1,
       setData(patch, callback) {
         setDataSizes.push(byteLength(patch))
         Object.assign(instance.data, patch)
