@@ -6,7 +6,8 @@
  * The stand-in Weibo login answers the provider "sinaweibo" with a fixed access token, so
  * the binding and publishing roads can be walked in a browser against the dev service.
  */
-import { WEIBO_PROVIDER, type Host, type LoginOptions } from './host'
+import type { Host, LoginOptions } from './host'
+import { WEIBO_PROVIDER } from './providers'
 
 export const DEV_WEIBO_ACCESS_TOKEN = 'dev-weibo-access-token'
 

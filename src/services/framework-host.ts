@@ -3,6 +3,7 @@
  * each framework facility only where the code names it as `uni.<facility>`, so every facility
  * is named here once; a facility the platform lacks stays absent, as it would on a host.
  */
+import { devStandinsEnabled, withDevStandins } from './dev-standins'
 import type { Host } from './host'
 
 declare const uni: Required<Host>
@@ -53,8 +54,11 @@ function buildFrameworkHost(): Host {
   return facilities
 }
 
-/** The framework host, or null where the framework is not loaded (in Node under test). */
+/**
+ * The framework host, or null where the framework is not loaded (in Node under test). Development
+ * and test builds stand in for the facilities a browser lacks.
+ */
 export function frameworkHost(): Host | null {
   if (cached === undefined) cached = typeof uni !== 'undefined' && uni ? buildFrameworkHost() : null
-  return cached
+  return cached && devStandinsEnabled() ? withDevStandins(cached) : cached
 }

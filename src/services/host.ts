@@ -7,7 +7,6 @@
  * a fake host by installing it as `tt`.
  */
 import { frameworkHost } from './framework-host'
-import { devStandinsEnabled, withDevStandins } from './dev-standins'
 
 /** What every host callback receives on failure. */
 export interface HostFailure {
@@ -154,9 +153,6 @@ export interface LoginResult {
   [field: string]: unknown
 }
 
-/** The outside login provider that the hosts name Weibo by. */
-export const WEIBO_PROVIDER = 'sinaweibo'
-
 export interface LoginOptions extends HostCallbacks<LoginResult> {
   provider?: string
   force?: boolean
@@ -259,9 +255,7 @@ function isHostObject(candidate: Host | undefined): candidate is Host {
 export function hostPlatform(): Host | null {
   if (typeof tt !== 'undefined' && isHostObject(tt)) return tt
   if (typeof wx !== 'undefined' && isHostObject(wx)) return wx
-  const framework = frameworkHost()
-  if (framework) return devStandinsEnabled() ? withDevStandins(framework) : framework
-  return null
+  return frameworkHost()
 }
 
 /** The host facilities that take an options record with success and fail callbacks. */

@@ -5,7 +5,8 @@
 import { weiboApi } from './api'
 import { showToast } from './feedback'
 import { asRecord, isFilled, isRecord, pickText } from './fields'
-import { callHost, hostPlatform, WEIBO_PROVIDER } from './host'
+import { callHost, hostPlatform } from './host'
+import { WEIBO_PROVIDER } from './providers'
 
 export interface WeiboAuthorization {
   access_token: unknown
