@@ -2,7 +2,7 @@
  * A tiny RGB raster with the few shapes the sample pictures need, and a PNG
  * encoder on top of zlib. Pure Node so the pictures can be regenerated anywhere.
  */
-import { deflateSync } from 'node:zlib'
+import { pngFile } from '../../scripts/png-file.js'
 
 export type Rgb = readonly [number, number, number]
 
@@ -121,27 +121,6 @@ export function seededRandom(seed: number): () => number {
   }
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typeAndData))
-  return Buffer.concat([length, typeAndData, crc])
-}
-
 /** Rows filtered with "Sub" (type 1): flat areas become runs of zeros that deflate to almost nothing. */
 function filteredRows(raster: Raster): Buffer {
   const stride = raster.width * 3
@@ -159,15 +138,5 @@ function filteredRows(raster: Raster): Buffer {
 }
 
 export function encodePng(raster: Raster): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(raster.width, 0)
-  header.writeUInt32BE(raster.height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filteredRows(raster), { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
+  return pngFile(raster.width, raster.height, 2, filteredRows(raster))
 }

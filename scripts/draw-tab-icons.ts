@@ -1,25 +1,28 @@
 // Draws the tab bar icons (plain and active) as small anti-aliased PNGs.
-// Run: node scripts/draw-tab-icons.mjs  (writes src/static/assets/tab/*.png)
+// Run: npx tsx scripts/draw-tab-icons.ts  (writes src/static/assets/tab/*.png)
 import { writeFileSync, mkdirSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { pngFile } from './png-file'
 
 const SIZE = 64
 const OUT = new URL('../src/static/assets/tab/', import.meta.url)
-const COLORS = { plain: [0x9b, 0xa5, 0xb4], active: [0x31, 0x5d, 0xce] }
+type Rgb = [number, number, number]
+type Shape = (x: number, y: number) => number
+
+const COLORS: Record<'plain' | 'active', Rgb> = { plain: [0x9b, 0xa5, 0xb4], active: [0x31, 0x5d, 0xce] }
 
 // Shapes are signed distances in icon units (0..64); negative is inside.
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
-const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
+const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
+const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
+const box = (x0: number, y0: number, x1: number, y1: number, r = 0): Shape => (x, y) => {
   const dx = Math.max(x0 + r - x, x - (x1 - r), 0)
   const dy = Math.max(y0 + r - y, y - (y1 - r), 0)
   const inside = Math.min(Math.max(x0 + r - x, x - (x1 - r), y0 + r - y, y - (y1 - r)), 0)
   return Math.hypot(dx, dy) + inside - r
 }
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
-const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
+const union = (...shapes: Shape[]): Shape => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
+const minus = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
 
-const ICONS = {
+const ICONS: Record<string, Shape> = {
   // A climbing hold on a wall with a chalk bag: the community's wall.
   community: union(
     minus(box(8, 8, 56, 56, 10), box(13, 13, 51, 51, 6)),
@@ -39,7 +42,7 @@ const ICONS = {
   // A four-point spark inside a ring: the AI score.
   'ai-score': union(
     ring(32, 32, 24, 5),
-    (x, y) => {
+    (x: number, y: number) => {
       const dx = Math.abs(x - 32), dy = Math.abs(y - 32)
       return Math.sqrt(dx) + Math.sqrt(dy) - Math.sqrt(14)
     },
@@ -48,27 +51,8 @@ const ICONS = {
   profile: union(circle(32, 22, 11), minus(circle(32, 62, 22), box(0, 56, 64, 64))),
 }
 
-function crc32(bytes) {
-  let c, crc = 0xffffffff
-  for (const b of bytes) {
-    c = (crc ^ b) & 0xff
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    crc = (crc >>> 8) ^ c
-  }
-  return (crc ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** RGBA PNG of one shape in one colour; coverage by 4x4 supersampling. */
-function png(shape, [r, g, b]) {
+function png(shape: Shape, [r, g, b]: Rgb): Buffer {
   const rows = []
   for (let y = 0; y < SIZE; y += 1) {
     const row = Buffer.alloc(1 + SIZE * 4)
@@ -80,16 +64,7 @@ function png(shape, [r, g, b]) {
     }
     rows.push(row)
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return pngFile(SIZE, SIZE, 6, Buffer.concat(rows))
 }
 
 mkdirSync(OUT, { recursive: true })
