@@ -166,6 +166,17 @@ describe('comment paging', () => {
     expect(page.state).toMatchObject({ commentPage: 1, commentsLoading: false })
   })
 
+  it('after a failed first page, reaching the bottom asks for the first page again', async () => {
+    let firstPage: RouteAnswer = networkError
+    host.route(DETAIL, ok(post())).route(COMMENTS, (request) => (request.data.page === 1 ? firstPage : ok({ list: ids(11, 10).map((id) => rawComment(id)) })))
+    const page = await openPage()
+    firstPage = ok({ list: ids(1, 10).map((id) => rawComment(id)) })
+    await reachBottom(page)
+    expect(host.requestsTo(COMMENTS).map((request) => request.data.page)).toEqual([1, 1])
+    expect(page.state.comments.map((comment) => comment.id)).toEqual(ids(1, 10))
+    expect(page.state).toMatchObject({ commentPage: 1, commentsErrorText: '', commentsHasMore: true })
+  })
+
   it('a failed later page keeps the comments and asks for the same page next time', async () => {
     let secondPage: RouteAnswer = networkError
     host.route(DETAIL, ok(post())).route(COMMENTS, (request) => (request.data.page === 1 ? ok({ list: ids(1, 10).map((id) => rawComment(id)) }) : secondPage))

@@ -115,9 +115,14 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     }
   }
 
+  /**
+   * The next page, or the first page again while its last attempt failed (the error text
+   * stands until a page arrives): asking for page 2 then would show comments 11 to 20 as
+   * the whole list and never the first ten.
+   */
   function loadMoreComments(): Promise<void> {
     if (!state.postId || state.commentsLoading || !state.commentsHasMore) return Promise.resolve()
-    return loadComments(state.postId, false)
+    return loadComments(state.postId, state.commentsErrorText !== '')
   }
 
   /** The page's post id; "" before the page has loaded. */
