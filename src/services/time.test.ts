@@ -73,6 +73,16 @@ describe('parseDateTime and formatDisplayTime', () => {
     expect(formatDisplayTime('178877730')).toBe('178877730')
   })
 
+  // The engine's own parser fills a missing year with 2001; such readings are refused.
+  it.each(['09-07 18:35', '9/7', 'Room 1', '12345'])('shows %j, which names no year, as sent', (text) => {
+    expect(formatDisplayTime(text)).toBe(text)
+  })
+
+  it('reads internet forms that name their year, a zone moving the instant into the next year', () => {
+    expect(formatDisplayTime('Mon, 07 Sep 2026 18:35:00')).toBe(SEPT_7_1835)
+    expect(parseDateTime('Thu, 31 Dec 2026 23:00:00 -0500')?.getTime()).toBe(Date.UTC(2027, 0, 1, 4))
+  })
+
   it('formats none and invalid as ""', () => {
     expect(formatDateTime(null)).toBe('')
     expect(formatDateTime(new Date(Number.NaN))).toBe('')

@@ -67,13 +67,25 @@ function parseWeekdayForm(text: string): LocalDateTime {
   return localDateTime(part(year), month, part(day), part(hour), part(minute), part(second))
 }
 
+/**
+ * The general parser: the engine's own, trusted only when the text names the year it read.
+ * Left to itself the engine fills a missing year with 2001 ("09-07 18:35", "Room 1"); a zone
+ * offset may move the instant across a new year, hence the one year either side.
+ */
+function parseGeneral(text: string): Date {
+  const parsed = new Date(text)
+  const years = (text.match(/\d+/g) ?? []).filter((run) => run.length === 4).map(Number)
+  const named = years.some((year) => Math.abs(year - parsed.getFullYear()) <= 1)
+  return named ? parsed : new Date(Number.NaN)
+}
+
 /** Any service value as a local date-time; the forms are tried in a fixed order. */
 export function parseDateTime(value: unknown): LocalDateTime {
   if (value instanceof Date) return value
   if (typeof value === 'number') return parseEpoch(value)
   const text = value === undefined || value === null || value === false ? '' : String(value).trim()
   if (!text) return null
-  return parseEpoch(text) ?? parseRelativeDay(text) ?? parseDateFirst(text) ?? parseWeekdayForm(text) ?? new Date(text)
+  return parseEpoch(text) ?? parseRelativeDay(text) ?? parseDateFirst(text) ?? parseWeekdayForm(text) ?? parseGeneral(text)
 }
 
 export function formatDateTime(value: LocalDateTime): string {
