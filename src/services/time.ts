@@ -31,9 +31,15 @@ function part(text: string | undefined): number {
   return text ? Number(text) : 0
 }
 
-/** Local calendar arithmetic: parts out of range carry into the next unit. */
+/**
+ * Local calendar arithmetic: parts out of range carry into the next unit. The parts are set
+ * one call at a time because the Date constructor reads years 0 to 99 as 1900 to 1999.
+ */
 function localDateTime(year: number, month: number, day: number, hour: number, minute: number, second: number): Date {
-  return new Date(year, month - 1, day, hour, minute, second)
+  const date = new Date(0)
+  date.setFullYear(year, month - 1, day)
+  date.setHours(hour, minute, second, 0)
+  return date
 }
 
 function parseRelativeDay(text: string): LocalDateTime {
