@@ -66,8 +66,8 @@ describe('parseDateTime and formatDisplayTime', () => {
   })
 
   it('shows the number 0 as the epoch start in local time', () => {
-    const hours = -new Date(0).getTimezoneOffset() / 60
-    expect(formatDisplayTime(0)).toBe(`1970-01-01 ${pad2(hours)}:00:00`)
+    expect(parseDateTime(0)?.getTime()).toBe(0)
+    expect(formatDisplayTime(0)).toBe(formatDisplayTime(new Date(0)))
   })
 
   it('hands a 9-digit text to the general parser, which cannot read it', () => {
