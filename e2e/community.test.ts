@@ -53,7 +53,7 @@ describe('community', () => {
 
   it('shows seeded content on each of the three tabs', async () => {
     const { page } = browser()
-    const [help] = (await feedOf(inject('serviceUrl'), 'HELP')) as { title?: string; content: string }[]
+    const [help] = await feedOf(inject('serviceUrl'), 'HELP')
     await openCommunity(page)
     await contentTab(page, '求助').click()
     await page.locator('.post-card', { hasText: help.title ?? help.content.slice(0, 8) }).first().waitFor()

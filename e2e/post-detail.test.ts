@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { expectToast, feedOf, field, loginThrough, scrollToBottom } from './support/app'
+import { expectToast, feedOf, field, loginThrough, scrollToBottom, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -41,5 +41,18 @@ describe('post detail', () => {
     await expect.poll(() => threadWithReply.locator('[data-test="reply"]').count()).toBe(repliesBefore + 1)
     await expect.poll(() => field(page, 'comment-input').inputValue()).toBe('')
     await screenshot(page, 'post-detail-reply')
+  })
+
+  it('opens a story\'s video in the full-page player', async () => {
+    const { page } = browser()
+    const stories = await feedOf(inject('serviceUrl'), 'POST')
+    const story = stories.find((item) => item.mediaList?.some((media) => media.type === 'VIDEO'))
+    const videoUrl = story?.mediaList?.find((media) => media.type === 'VIDEO')?.url
+    expect(videoUrl).toBeTruthy()
+    await visit(page, inject('webUrl'), `/pages/post-detail/post-detail?postId=${story?.weiboStatusId}`)
+    await page.locator('[data-test="post-video-0"]').first().click()
+    await waitForPage(page, '/pages/video-player/video-player')
+    const video = page.locator('[data-test="full-page-video"] video')
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentSrc || element.src)).toBe(videoUrl)
   })
 })

@@ -45,7 +45,9 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
 
 interface FeedItem {
   weiboStatusId: string
+  title?: string
   content: string
+  mediaList?: { type: string; url: string }[]
 }
 
 /** The dev service's feed of one content type, newest first, as a visitor reads it. */

@@ -13,6 +13,3 @@ export const API_BASE = normalizeOrigin(import.meta.env.VITE_API_BASE)
 
 /** Time-out of requests, uploads and downloads alike. */
 export const NETWORK_TIMEOUT = 60000
-
-/** The page the app opens on. */
-export const ENTRY_PAGE = 'pages/community/community'
