@@ -498,12 +498,37 @@ function regionOperations(context: PickerContext) {
     view.regionIndexes = [row, 0]
   }
 
+  /**
+   * The profile editor's city under a confirmed row. Its second column can start with the saved
+   * city (named otherwise in the tree, or missing from it) or list every city, so the row is
+   * read by the name it shows: the tree's city of that name, else the saved city with its code.
+   */
+  function shownCity(province: ProvinceItem | undefined, cityRow: number): CityItem | undefined {
+    const own = province ? citiesOf(province.code) : []
+    const shown = view.regionOptions[1]?.[cityRow]
+    if (shown === undefined || own[cityRow]?.name === shown) return own[cityRow]
+    const named = (city: CityItem): boolean => sameName(city.name, shown)
+    const inTree = own.find(named) ?? view.cityItems.find(named)
+    if (inTree) return inTree
+    const code = shown === toText(view.cityName).trim() ? toText(view.cityCode) : ''
+    return { name: shown, code, provinceCode: toText(province?.code) }
+  }
+
+  /** The chosen province's row, unless the city comes from the every-city column of another. */
+  function provinceRowOf(city: CityItem | undefined, row: number): number {
+    if (!city || city.provinceCode === toText(view.provinceItems[row]?.code)) return row
+    const own = view.provinceItems.findIndex((province) => toText(province.code) === city.provinceCode)
+    return own < 0 ? row : own
+  }
+
   /** Confirm steps common to all: the rows become the region, its label and codes. */
   function confirmRows(event: PickerEvent): CityItem | undefined {
     const rows = Array.isArray(event?.detail?.value) ? event.detail.value : []
-    const [provinceRow, cityRow] = [rowOf(rows[0]), rowOf(rows[1])]
+    const [chosenRow, cityRow] = [rowOf(rows[0]), rowOf(rows[1])]
+    const chosen = view.provinceItems[chosenRow]
+    const city = savedRegion ? shownCity(chosen, cityRow) : chosen ? citiesOf(chosen.code)[cityRow] : undefined
+    const provinceRow = provinceRowOf(city, chosenRow)
     const province = view.provinceItems[provinceRow]
-    const city = province ? citiesOf(province.code)[cityRow] : undefined
     view.provinceIndex = provinceRow
     view.cityIndex = cityRow
     view.regionIndexes = [provinceRow, cityRow]
