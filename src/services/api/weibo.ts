@@ -51,10 +51,13 @@ export function createRequestId(): string {
   return `wb_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`
 }
 
-/** The upload answer's body as a record; null when it is text that is no JSON document. */
+/**
+ * The upload answer's body as a record; null when it is text that is no JSON document. Only an
+ * empty text counts as no body: blanks are a text that fails to parse.
+ */
 function publishAnswer(data: unknown): Envelope | null {
   if (typeof data !== 'string') return isRecord(data) ? data : {}
-  if (!data.trim()) return {}
+  if (!data) return {}
   try {
     const parsed: unknown = JSON.parse(data)
     return isRecord(parsed) ? parsed : {}
