@@ -380,6 +380,22 @@ describe('team filter', () => {
     expect(page.state).toMatchObject({ teamRegionLabel: '北京市', selectedGym: '全部岩馆', gymFilterIndex: 0 })
   })
 
+  it('shows the square of the region confirmed last, whichever answer arrives last', async () => {
+    const page = await loadedPage()
+    await page.switchContentTab('team')
+    const answers = new Map<string, () => void>()
+    host.route(SQUARE, (request) => new Promise((resolve) => answers.set(String(request.data.cityCode), () => resolve(ok({ list: [{ teamId: request.data.cityCode }] })))))
+    const first = page.onTeamRegionChange({ detail: { value: [0, 0] } })
+    const second = page.onTeamRegionChange({ detail: { value: [1, 0] } })
+    await flushPromises()
+    answers.get('110100')?.()
+    await second
+    answers.get('510100')?.()
+    await first
+    expect(page.state).toMatchObject({ teamRegionLabel: '北京市', teamLoading: false })
+    expect(page.state.teamItems.map((team) => team.id)).toEqual(['110100'])
+  })
+
   it('applies the profile region on a later show after logging in, and reloads quietly', async () => {
     const page = await loadedPage()
     await page.switchContentTab('team')

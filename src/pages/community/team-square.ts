@@ -38,6 +38,9 @@ export function teamSquareState() {
 
 export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOrLogin }: CommunityContext) {
   const pendingJoins = new Set<string>()
+  // Filter changes may overlap; only the newest load may fill the square, so an older
+  // answer does not show another region's team-ups under the chosen filter.
+  let latestLoad = 0
 
   function gymAt(list: RawRecord[], row: number): RawRecord | undefined {
     return row > 0 ? list[row - 1] : undefined
@@ -64,22 +67,29 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
     }
   }
 
+  /** A load overtaken by a newer one leaves the state to it and answers false (or rejects). */
   async function loadTeamSquare(options: TeamSquareOptions = {}): Promise<boolean> {
+    const load = ++latestLoad
+    const superseded = () => load !== latestLoad
     const chosenGym = options.resetGym ? undefined : gymAt(state.gymItems, state.gymFilterIndex)
     const region = { provinceCode: state.teamProvinceCode, cityCode: state.teamCityCode }
     if (!options.silent) state.teamLoading = true
     try {
       const gyms = await gymsFor(region, Boolean(options.forceGyms))
+      if (superseded()) return false
       state.gymItems = gyms
       state.gymOptions = [ALL_GYMS, ...gyms.map((gym) => pickText(gym, ['name'], '未命名岩馆'))]
       const gym = chosenGym ?? gymAt(gyms, state.gymFilterIndex)
       const answer = await api.teamApi.getTeamSquare(squareQuery(gym, region))
+      if (superseded()) return false
       state.teamItems = getPostList(answer).map((item) => normalizeTeamItem(item))
       state.teamLoading = false
       return true
     } catch (error) {
-      state.teamLoading = false
-      if (!options.silent) state.teamItems = []
+      if (!superseded()) {
+        state.teamLoading = false
+        if (!options.silent) state.teamItems = []
+      }
       if (options.rejectOnError) throw error
       return false
     }
