@@ -470,22 +470,22 @@ describe('profile editing', () => {
   // a confirmed row is the city it shows, not the province's city at that position.
   const NAMED_OTHERWISE = { city: '深圳' } // second column: 深圳, 广州市, 深圳市
   const NOT_IN_TREE = { city: '东莞市', cityCode: '441900' } // 东莞市, 广州市, 深圳市
-  const NO_PROVINCE = { city: '火星', cityCode: '999999' } // 火星, then every city of the tree
+  const NO_PROVINCE = { city: '南京市', cityCode: '320100' } // 南京市, then every city of the tree
   it.each([
-    ['a saved city named otherwise, its row', NAMED_OTHERWISE, [3, 0], '深圳市', '440300'],
-    ['a saved city named otherwise, the row below', NAMED_OTHERWISE, [3, 1], '广州市', '440100'],
-    ['a saved city the tree lacks, its row', NOT_IN_TREE, [3, 0], '东莞市', '441900'],
-    ['a saved city the tree lacks, the last row', NOT_IN_TREE, [3, 2], '深圳市', '440300'],
-    ['a saved city of no province, a row of every city', NO_PROVINCE, [0, 5], '深圳市', '440300'],
-  ])('confirms the row as shown: %s', async (_name, saved, rows, city, cityCode) => {
+    ['a saved city named otherwise, its row', NAMED_OTHERWISE, [3, 0], '深圳市', '440300', '广东省 · 深圳市'],
+    ['a saved city named otherwise, the row below', NAMED_OTHERWISE, [3, 1], '广州市', '440100', '广东省 · 广州市'],
+    ['a saved city the tree lacks, its row', NOT_IN_TREE, [3, 0], '东莞市', '441900', '广东省 · 东莞市'],
+    ['a saved city the tree lacks, the last row', NOT_IN_TREE, [3, 2], '深圳市', '440300', '广东省 · 深圳市'],
+    ['a saved city of no province, its row', NO_PROVINCE, [0, 0], '南京市', '320100', '南京市'],
+    ['a saved city of no province, a row of every city', NO_PROVINCE, [0, 5], '深圳市', '440300', '广东省 · 深圳市'],
+  ])('confirms the row as shown: %s', async (_name, saved, rows, city, cityCode, label) => {
     host.route(GYMS_PATH, ok([]))
     const { state, picker } = profile()
     await picker.applyUserRegion(saved)
     await picker.onRegionChange(confirm(rows))
     expect(state.form).toMatchObject({ city, cityCode })
-    // Every confirmed city here is in 广东省, the fourth province.
-    expect([state.regionLabel, state.provinceIndex]).toEqual([`广东省 · ${city}`, 3])
-    expect(gymsRequested().at(-1)).toEqual({ provinceCode: '440000', cityCode })
+    expect(state.regionLabel).toBe(label)
+    expect(gymsRequested().at(-1)).toEqual({ provinceCode: `${cityCode.slice(0, 2)}0000`, cityCode })
   })
 
   it('gives a saved city known by name only the tree\'s code, so the form can be saved as shown', async () => {

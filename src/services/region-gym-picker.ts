@@ -501,7 +501,8 @@ function regionOperations(context: PickerContext) {
   /**
    * The profile editor's city under a confirmed row. Its second column can start with the saved
    * city (named otherwise in the tree, or missing from it) or list every city, so the row is
-   * read by the name it shows: the tree's city of that name, else the saved city with its code.
+   * read by the name it shows: the tree's city of that name, else the saved city with its code,
+   * in the province its code begins with (as when the user was loaded), or in none.
    */
   function shownCity(province: ProvinceItem | undefined, cityRow: number): CityItem | undefined {
     const own = province ? citiesOf(province.code) : []
@@ -511,14 +512,16 @@ function regionOperations(context: PickerContext) {
     const inTree = own.find(named) ?? view.cityItems.find(named)
     if (inTree) return inTree
     const code = shown === toText(view.cityName).trim() ? toText(view.cityCode) : ''
-    return { name: shown, code, provinceCode: toText(province?.code) }
+    const prefixed = code ? view.provinceItems.find((item) => toText(item.code).slice(0, 2) === code.slice(0, 2)) : undefined
+    return { name: shown, code, provinceCode: toText(prefixed?.code) }
   }
 
-  /** The chosen province's row, unless the city comes from the every-city column of another. */
-  function provinceRowOf(city: CityItem | undefined, row: number): number {
-    if (!city || city.provinceCode === toText(view.provinceItems[row]?.code)) return row
-    const own = view.provinceItems.findIndex((province) => toText(province.code) === city.provinceCode)
-    return own < 0 ? row : own
+  /** The chosen province, unless the confirmed city belongs to another or to none. */
+  function provinceOf(city: CityItem | undefined, chosenRow: number): { row: number; province?: ProvinceItem } {
+    const chosen = view.provinceItems[chosenRow]
+    if (!city || city.provinceCode === toText(chosen?.code)) return { row: chosenRow, province: chosen }
+    const row = view.provinceItems.findIndex((province) => toText(province.code) === city.provinceCode)
+    return row < 0 ? { row: chosenRow } : { row, province: view.provinceItems[row] }
   }
 
   /** Confirm steps common to all: the rows become the region, its label and codes. */
@@ -527,8 +530,7 @@ function regionOperations(context: PickerContext) {
     const [chosenRow, cityRow] = [rowOf(rows[0]), rowOf(rows[1])]
     const chosen = view.provinceItems[chosenRow]
     const city = savedRegion ? shownCity(chosen, cityRow) : chosen ? citiesOf(chosen.code)[cityRow] : undefined
-    const provinceRow = provinceRowOf(city, chosenRow)
-    const province = view.provinceItems[provinceRow]
+    const { row: provinceRow, province } = provinceOf(city, chosenRow)
     view.provinceIndex = provinceRow
     view.cityIndex = cityRow
     view.regionIndexes = [provinceRow, cityRow]
