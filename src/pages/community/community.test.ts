@@ -471,6 +471,20 @@ describe('leaderboard panel', () => {
     expect(page.state.currentLeaders).toEqual([])
   })
 
+  it('drops a further page that arrives after the board was switched', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined
+    host.route(RANKS, (request) => (request.data.pageNum === 1 ? ok(rows(20)) : new Promise((resolve) => (answer = resolve))))
+    const page = createPage()
+    await page.switchTopTab('rank')
+    await page.viewMoreRanks()
+    const more = page.viewMoreRanks()
+    await page.switchRankType('difficulty')
+    answer(ok(rows(7, 21)))
+    await more
+    expect(page.state).toMatchObject({ rankMoreText: '查看更多榜单 >', rankPage: 1, showAllRanks: false })
+    expect([page.state.currentLeaders, page.state.visibleLeaders]).toEqual([[], []])
+  })
+
   it('clears a failed avatar in the named list', async () => {
     host.route(RANKS, ok([{ nickname: 'A', avatarUrl: 'https://cdn.test/a.png' }]))
     const page = createPage()

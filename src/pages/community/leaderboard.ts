@@ -134,10 +134,13 @@ export function createLeaderboardPanel(state: LeaderboardState, { api, host }: C
 
   async function loadMoreRankings(): Promise<void> {
     const page = state.rankPage + 1
+    // A reset or a new first page replaces the list; a page asked for the old one is dropped.
+    const leaders = state.currentLeaders
     state.rankLoadingMore = true
     state.rankMoreText = '加载中...'
     try {
       const rows = await fetchRankPage(page)
+      if (leaders !== state.currentLeaders) return
       state.currentLeaders.push(...rows)
       Object.assign(state, {
         visibleLeaders: [...state.currentLeaders],
@@ -148,6 +151,7 @@ export function createLeaderboardPanel(state: LeaderboardState, { api, host }: C
       })
       state.rankMoreText = expandedMoreText()
     } catch {
+      if (leaders !== state.currentLeaders) return
       state.rankLoadingMore = false
       state.rankMoreText = expandedMoreText()
       showToast(host, '榜单加载失败')
