@@ -36,6 +36,13 @@ describe('mediaPicker.chooseImage', () => {
     ])
   })
 
+  it('keeps the size and name of a browser file, which it holds as getters', async () => {
+    const file = Object.assign(new File([new Uint8Array(2048)], 'route.png', { type: 'image/png' }), { path: 'blob:route' })
+    host.answer('chooseImage', { result: { tempFiles: [file] } })
+    const [picked] = (await mediaPicker.chooseImage()).tempFiles
+    expect(picked).toMatchObject({ tempFilePath: 'blob:route', size: 2048, name: 'route.png', type: 'image/png' })
+  })
+
   it('falls back to the host\'s path list when its file list is empty', async () => {
     host.answer('chooseImage', { result: { tempFiles: [], tempFilePaths: ['/tmp/a.jpg'] } })
     const { tempFiles } = await mediaPicker.chooseImage()

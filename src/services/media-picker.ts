@@ -39,9 +39,19 @@ export interface MediaPickOptions extends ImagePickOptions, VideoPickOptions {
 const BOTH_SOURCES = ['album', 'camera']
 const THUMB_FIELDS = ['thumbTempFilePath', 'tempThumbPath', 'thumbPath', 'coverTempFilePath', 'posterTempFilePath']
 
+/** Host fields a picked file keeps; read by name, since a browser's File keeps them as getters that spreading drops. */
+const HOST_FILE_FIELDS = ['size', 'duration', 'width', 'height', 'name'] as const
+
+function hostFields(file: HostFile): Partial<HostFile> {
+  const fields: Partial<HostFile> = {}
+  for (const name of HOST_FILE_FIELDS) if (file[name] !== undefined) Object.assign(fields, { [name]: file[name] })
+  return fields
+}
+
 function pickedFile(file: HostFile, kind: MediaKind): PickedFile {
   return {
     ...file,
+    ...hostFields(file),
     tempFilePath: toText(pickTruthy(file, ['tempFilePath', 'path'])),
     thumbTempFilePath: toText(pickTruthy(file, THUMB_FIELDS)),
     fileType: toText(pickTruthy(file, ['fileType', 'type']) || kind),
