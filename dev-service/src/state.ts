@@ -3,7 +3,7 @@
  * copy from the seed, so runs never leak into each other. Addresses of pictures are kept
  * as paths on this service ("/assets/...", "/files/...") and made absolute per request.
  */
-import { createSeed } from './seed/index.js'
+import { createSeed, type Seed } from './seed/index.js'
 
 export type ContentType = 'POST' | 'HELP'
 export type MediaKind = 'IMAGE' | 'VIDEO'
@@ -189,7 +189,10 @@ export interface Counters {
   media: number
 }
 
-export interface DevState {
+/** The seeded collections, kept as they are for the service's lifetime. */
+type SeededLists = Pick<Seed, 'provinces' | 'gyms' | 'posts' | 'comments' | 'teams' | 'banners' | 'rankings' | 'counters'>
+
+export interface DevState extends SeededLists {
   startedAt: Date
   users: Map<number, User>
   /** Bearer token → user id. */
@@ -199,18 +202,10 @@ export interface DevState {
   douyinAccounts: Map<string, number>
   weiboBindings: Map<number, WeiboBinding>
   readAccount: WeiboBinding | null
-  provinces: Province[]
-  gyms: Gym[]
-  posts: Post[]
-  comments: Comment[]
-  teams: Team[]
-  banners: Banner[]
-  rankings: RankingEntry[]
   uploadPolicies: Map<string, UploadPolicy>
   /** Object storage and published pictures, by object key (served under "/files/"). */
   objects: Map<string, StoredObject>
   mediaRecords: Map<number, MediaRecord>
-  counters: Counters
 }
 
 export function createState(now: Date): DevState {
