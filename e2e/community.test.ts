@@ -56,7 +56,10 @@ describe('community', () => {
     const [help] = await feedOf(inject('serviceUrl'), 'HELP')
     await openCommunity(page)
     await contentTab(page, '求助').click()
-    await page.locator('.post-card', { hasText: help.title ?? help.content.slice(0, 8) }).first().waitFor()
+    await page
+      .locator('.post-card', { hasText: help.title ?? help.content.slice(0, 8) })
+      .first()
+      .waitFor()
     await screenshot(page, 'community-help')
     await contentTab(page, '组队').click()
     await page.locator('.team-card__join').first().waitFor()
@@ -87,7 +90,7 @@ describe('community', () => {
     await expectToast(page, '加入成功')
   })
 
-  it('sends a logged-out user to the login page from the publish button, with the tab\'s publishing page as redirect', async () => {
+  it("sends a logged-out user to the login page from the publish button, with the tab's publishing page as redirect", async () => {
     const { page } = browser()
     await logOut(page)
     for (const [tab, target] of [
@@ -118,7 +121,11 @@ describe('community', () => {
       }
     })
     expect(token).not.toBe('')
-    await fetch(`${inject('serviceUrl')}/api/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' })
+    await fetch(`${inject('serviceUrl')}/api/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    })
 
     // Coming back to the page, its token operations (the banners) are refused with 401.
     await page.reload()

@@ -43,7 +43,7 @@ describe('post detail', () => {
     await screenshot(page, 'post-detail-reply')
   })
 
-  it('opens a story\'s video in the full-page player', async () => {
+  it("opens a story's video in the full-page player", async () => {
     const { page } = browser()
     const stories = await feedOf(inject('serviceUrl'), 'POST')
     const story = stories.find((item) => item.mediaList?.some((media) => media.type === 'VIDEO'))

@@ -30,7 +30,8 @@ function sampleAnswer(request: RecordedHostRequest): unknown {
       total: 10,
     }
   }
-  if (request.url.endsWith('/api/activities/list')) return [{ id: 1, title: '冬季抱石挑战赛', coverUrl: picture, linkUrl: 'https://cragora.test/a/1' }]
+  if (request.url.endsWith('/api/activities/list'))
+    return [{ id: 1, title: '冬季抱石挑战赛', coverUrl: picture, linkUrl: 'https://cragora.test/a/1' }]
   return []
 }
 

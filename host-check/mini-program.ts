@@ -50,7 +50,15 @@ export interface LoadedPackage {
 }
 
 const SYNC_FACILITIES: Record<string, unknown> = {
-  getSystemInfoSync: { platform: 'devtools', windowWidth: 375, windowHeight: 812, pixelRatio: 2, language: 'zh_CN', system: 'iOS 17', statusBarHeight: 20 },
+  getSystemInfoSync: {
+    platform: 'devtools',
+    windowWidth: 375,
+    windowHeight: 812,
+    pixelRatio: 2,
+    language: 'zh_CN',
+    system: 'iOS 17',
+    statusBarHeight: 20,
+  },
   getWindowInfo: { windowWidth: 375, windowHeight: 812, pixelRatio: 2, statusBarHeight: 20 },
   getAppBaseInfo: { language: 'zh_CN', SDKVersion: '3.0.0', theme: 'light' },
   getDeviceInfo: { platform: 'devtools', system: 'iOS 17' },
@@ -65,10 +73,35 @@ function byteLength(value: unknown): number {
 
 /** Facilities the runtime may copy off the host object, so they must be its own members. */
 const CALLBACK_FACILITIES = [
-  'showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading', 'showActionSheet', 'navigateTo', 'redirectTo',
-  'switchTab', 'navigateBack', 'reLaunch', 'hideTabBar', 'showTabBar', 'setNavigationBarTitle', 'chooseImage',
-  'chooseVideo', 'chooseMedia', 'previewImage', 'uploadFile', 'downloadFile', 'login', 'getUserInfo',
-  'getUserProfile', 'setClipboardData', 'getLocation', 'compressVideo', 'getSetting', 'getStorage', 'setStorage',
+  'showToast',
+  'hideToast',
+  'showModal',
+  'showLoading',
+  'hideLoading',
+  'showActionSheet',
+  'navigateTo',
+  'redirectTo',
+  'switchTab',
+  'navigateBack',
+  'reLaunch',
+  'hideTabBar',
+  'showTabBar',
+  'setNavigationBarTitle',
+  'chooseImage',
+  'chooseVideo',
+  'chooseMedia',
+  'previewImage',
+  'uploadFile',
+  'downloadFile',
+  'login',
+  'getUserInfo',
+  'getUserProfile',
+  'setClipboardData',
+  'getLocation',
+  'compressVideo',
+  'getSetting',
+  'getStorage',
+  'setStorage',
 ]
 
 /** The host object: known facilities behave, every other one records its call and succeeds. */
@@ -102,7 +135,14 @@ function createHostObject(requests: RecordedHostRequest[], calls: string[], answ
     canIUse: () => true,
     nextTick: (callback: () => void) => setTimeout(callback, 0),
     createSelectorQuery: () => {
-      const query = { in: () => query, select: () => query, selectAll: () => query, boundingClientRect: () => query, fields: () => query, exec: () => undefined }
+      const query = {
+        in: () => query,
+        select: () => query,
+        selectAll: () => query,
+        boundingClientRect: () => query,
+        fields: () => query,
+        exec: () => undefined,
+      }
       return query
     },
   }

@@ -21,12 +21,30 @@ const HOLD_COLOURS: readonly Rgb[] = [
 ]
 
 const WALLS: readonly (readonly [Rgb, Rgb])[] = [
-  [[236, 232, 224], [198, 190, 178]], // plywood
-  [[72, 84, 110], [40, 48, 66]], // dark grey panels
-  [[214, 226, 233], [160, 182, 196]], // pale blue
-  [[245, 222, 196], [214, 170, 128]], // sand
-  [[58, 64, 90], [28, 30, 44]], // night session
-  [[226, 236, 222], [170, 196, 160]], // mint
+  [
+    [236, 232, 224],
+    [198, 190, 178],
+  ], // plywood
+  [
+    [72, 84, 110],
+    [40, 48, 66],
+  ], // dark grey panels
+  [
+    [214, 226, 233],
+    [160, 182, 196],
+  ], // pale blue
+  [
+    [245, 222, 196],
+    [214, 170, 128],
+  ], // sand
+  [
+    [58, 64, 90],
+    [28, 30, 44],
+  ], // night session
+  [
+    [226, 236, 222],
+    [170, 196, 160],
+  ], // mint
 ]
 
 type Random = () => number
@@ -178,10 +196,34 @@ function main(): void {
   for (let i = 1; i <= 8; i += 1) write(`avatar-0${i}.png`, avatar(96, 100 + i))
   for (let i = 1; i <= 8; i += 1) write(`story-0${i}.png`, gymWall(480, 360, 200 + i, i % 2 === 1))
   for (let i = 1; i <= 4; i += 1) write(`help-0${i}.png`, gymWall(360, 480, 300 + i, false))
-  write('banner-01.png', outdoorScene(750, 300, 401, [[255, 158, 102], [255, 224, 178]]))
-  write('banner-02.png', outdoorScene(750, 300, 402, [[72, 149, 239], [190, 227, 248]]))
-  write('banner-03.png', outdoorScene(750, 300, 403, [[92, 60, 146], [240, 160, 170]]))
-  write('video-poster.png', outdoorScene(480, 270, 501, [[60, 120, 200], [200, 230, 250]]))
+  write(
+    'banner-01.png',
+    outdoorScene(750, 300, 401, [
+      [255, 158, 102],
+      [255, 224, 178],
+    ]),
+  )
+  write(
+    'banner-02.png',
+    outdoorScene(750, 300, 402, [
+      [72, 149, 239],
+      [190, 227, 248],
+    ]),
+  )
+  write(
+    'banner-03.png',
+    outdoorScene(750, 300, 403, [
+      [92, 60, 146],
+      [240, 160, 170],
+    ]),
+  )
+  write(
+    'video-poster.png',
+    outdoorScene(480, 270, 501, [
+      [60, 120, 200],
+      [200, 230, 250],
+    ]),
+  )
   for (let i = 1; i <= 3; i += 1) write(`publish-sample-${i}.png`, gymWall(640, 480, 600 + i, true))
 }
 

@@ -33,7 +33,11 @@ describe('bearer tokens', () => {
   })
 
   it('serves the operations the client sends without a token to visitors', async () => {
-    const feed = await client.call<{ list: { weiboStatusId: string }[] }>('/api/weibo/feed/list', { contentType: 'POST', page: 1, pageSize: 10 })
+    const feed = await client.call<{ list: { weiboStatusId: string }[] }>('/api/weibo/feed/list', {
+      contentType: 'POST',
+      page: 1,
+      pageSize: 10,
+    })
     expect(feed.code).toBe(0)
     const weiboStatusId = feed.data.list[0].weiboStatusId
     expect((await client.call('/api/weibo/content/detail', { weiboStatusId })).code).toBe(0)

@@ -100,7 +100,11 @@ describe('comments', () => {
     expect((await client.call('/api/weibo/comments/create', { weiboStatusId: FIRST_STORY, content: '试试' }, unbound)).code).toBe(403)
 
     const token = await boundLogin()
-    const created = await client.call<CommentRecord>('/api/weibo/comments/create', { weiboStatusId: FIRST_STORY, content: '周末见！' }, token)
+    const created = await client.call<CommentRecord>(
+      '/api/weibo/comments/create',
+      { weiboStatusId: FIRST_STORY, content: '周末见！' },
+      token,
+    )
     expect(created.code).toBe(0)
     const reply = (await comments(1)).list.find((comment) => comment.parentId !== null)
     expect(reply).toBeDefined()
@@ -116,7 +120,9 @@ describe('comments', () => {
     expect(firstPage.list[0]).toMatchObject({ id: created.data.id, content: '周末见！' })
     // Listings personalise only for a token sent along; the client sends none, so nothing is deletable.
     expect(firstPage.list[0].canDelete).toBe(false)
-    expect((await client.call('/api/community/comments/delete', { commentId: created.data.id }, await client.login('13500003333'))).code).toBe(403)
+    expect(
+      (await client.call('/api/community/comments/delete', { commentId: created.data.id }, await client.login('13500003333'))).code,
+    ).toBe(403)
     expect((await client.call('/api/community/comments/delete', { commentId: created.data.id }, token)).code).toBe(0)
   })
 })

@@ -13,7 +13,9 @@ function portFromEnvironment(): number {
 async function main(): Promise<void> {
   const service = await startDevService({ port: portFromEnvironment() })
   console.log(`[dev-service] listening on ${service.url} (development stand-in, in-memory data)`)
-  console.log(`[dev-service] demo account: phone ${DEMO_PHONE}, ask for a code and read it here or at ${service.url}/__dev/sms-code?phone=${DEMO_PHONE}`)
+  console.log(
+    `[dev-service] demo account: phone ${DEMO_PHONE}, ask for a code and read it here or at ${service.url}/__dev/sms-code?phone=${DEMO_PHONE}`,
+  )
   const stop = () => {
     void service.close().then(() => process.exit(0))
   }

@@ -32,7 +32,14 @@ export async function openBrowser(): Promise<BrowserSession> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   // A phone-sized window, as the app is laid out for phones.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
@@ -86,7 +93,8 @@ export function useBrowserSession(): () => BrowserSession {
     session = await openBrowser()
   })
   afterEach(async ({ task }) => {
-    if (session && task.result?.state === 'fail') await screenshot(session.page, `failed-${task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 40)}`)
+    if (session && task.result?.state === 'fail')
+      await screenshot(session.page, `failed-${task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 40)}`)
   })
   afterAll(async () => {
     const blocked = session?.blocked ?? []

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHost, flushPromises, installFakeHost, type NavigationCall } from '../test-support/fake-host'
-import {
-  createGuardedLoginOpener,
-  decodeQueryValue,
-  goLoginAfterToast,
-  leaveLoginFor,
-  loginUrl,
-} from './navigation'
+import { createGuardedLoginOpener, decodeQueryValue, goLoginAfterToast, leaveLoginFor, loginUrl } from './navigation'
 
 let host: FakeHost
 

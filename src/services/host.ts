@@ -260,11 +260,7 @@ export function hostPlatform(): Host | null {
 
 /** The host facilities that take an options record with success and fail callbacks. */
 export type CallbackFacility = {
-  [K in keyof Host]-?: NonNullable<Host[K]> extends (options: infer O) => unknown
-    ? O extends HostCallbacks<never>
-      ? K
-      : never
-    : never
+  [K in keyof Host]-?: NonNullable<Host[K]> extends (options: infer O) => unknown ? (O extends HostCallbacks<never> ? K : never) : never
 }[keyof Host]
 
 type FacilityOptions<K extends CallbackFacility> = Parameters<NonNullable<Host[K]>>[0]

@@ -17,7 +17,7 @@ describe('mediaPicker.chooseImage', () => {
     expect(host.callsOf('chooseImage')).toMatchObject([{ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }])
   })
 
-  it('makes picked files of the host\'s files, keeping the host\'s fields', async () => {
+  it("makes picked files of the host's files, keeping the host's fields", async () => {
     host.answer('chooseImage', {
       result: {
         errMsg: 'chooseImage:ok',
@@ -31,7 +31,15 @@ describe('mediaPicker.chooseImage', () => {
     const result = await mediaPicker.chooseImage({ count: 2, sizeType: ['compressed'] })
     expect(result.errMsg).toBe('chooseImage:ok')
     expect(result.tempFiles).toEqual([
-      { path: '/tmp/a.jpg', size: 10, thumbPath: '/tmp/a-t.jpg', tempFilePath: '/tmp/a.jpg', thumbTempFilePath: '/tmp/a-t.jpg', fileType: 'image', type: 'image' },
+      {
+        path: '/tmp/a.jpg',
+        size: 10,
+        thumbPath: '/tmp/a-t.jpg',
+        tempFilePath: '/tmp/a.jpg',
+        thumbTempFilePath: '/tmp/a-t.jpg',
+        fileType: 'image',
+        type: 'image',
+      },
       { tempFilePath: '/tmp/b.png', fileType: 'png', tempThumbPath: '/tmp/b-t.jpg', thumbTempFilePath: '/tmp/b-t.jpg', type: 'png' },
     ])
   })
@@ -43,7 +51,7 @@ describe('mediaPicker.chooseImage', () => {
     expect(picked).toMatchObject({ tempFilePath: 'blob:route', size: 2048, name: 'route.png', type: 'image/png' })
   })
 
-  it('falls back to the host\'s path list when its file list is empty', async () => {
+  it("falls back to the host's path list when its file list is empty", async () => {
     host.answer('chooseImage', { result: { tempFiles: [], tempFilePaths: ['/tmp/a.jpg'] } })
     const { tempFiles } = await mediaPicker.chooseImage()
     expect(tempFiles).toEqual([{ tempFilePath: '/tmp/a.jpg', thumbTempFilePath: '', fileType: 'image', type: 'image' }])
@@ -53,7 +61,10 @@ describe('mediaPicker.chooseImage', () => {
 describe('mediaPicker.chooseVideo', () => {
   it.each([
     [{}, { sourceType: ['album', 'camera'], maxDuration: 60, compressed: true }],
-    [{ sourceType: ['camera'], maxDuration: 15, compressed: false }, { sourceType: ['camera'], maxDuration: 15, compressed: false }],
+    [
+      { sourceType: ['camera'], maxDuration: 15, compressed: false },
+      { sourceType: ['camera'], maxDuration: 15, compressed: false },
+    ],
   ])('passes %j to the host as %j, with no count', async (options, sent) => {
     host.answer('chooseVideo', { result: { tempFilePath: '/tmp/v.mp4' } })
     await mediaPicker.chooseVideo(options)
@@ -63,9 +74,21 @@ describe('mediaPicker.chooseVideo', () => {
   })
 
   it.each<[string, Record<string, unknown>, unknown[]]>([
-    ['its file list', { tempFiles: [{ tempFilePath: '/tmp/a.mp4', duration: 9 }, { size: 3 }] }, [{ tempFilePath: '/tmp/a.mp4', duration: 9 }]],
-    ['its one file', { tempFile: { path: '/tmp/b.mp4', coverTempFilePath: '/tmp/b.jpg' } }, [{ tempFilePath: '/tmp/b.mp4', thumbTempFilePath: '/tmp/b.jpg' }]],
-    ['the answer itself', { tempFilePath: '/tmp/c.mp4', duration: 4, width: 720 }, [{ tempFilePath: '/tmp/c.mp4', duration: 4, width: 720, type: 'video' }]],
+    [
+      'its file list',
+      { tempFiles: [{ tempFilePath: '/tmp/a.mp4', duration: 9 }, { size: 3 }] },
+      [{ tempFilePath: '/tmp/a.mp4', duration: 9 }],
+    ],
+    [
+      'its one file',
+      { tempFile: { path: '/tmp/b.mp4', coverTempFilePath: '/tmp/b.jpg' } },
+      [{ tempFilePath: '/tmp/b.mp4', thumbTempFilePath: '/tmp/b.jpg' }],
+    ],
+    [
+      'the answer itself',
+      { tempFilePath: '/tmp/c.mp4', duration: 4, width: 720 },
+      [{ tempFilePath: '/tmp/c.mp4', duration: 4, width: 720, type: 'video' }],
+    ],
     ['no path at all', { duration: 4 }, []],
   ])('takes the video from %s', async (_name, answer, files) => {
     host.answer('chooseVideo', { result: answer })
@@ -97,7 +120,7 @@ describe('mediaPicker.chooseMedia', () => {
     expect(result.tempFiles).toHaveLength(1)
   })
 
-  it('fails with the sheet\'s own failure when it is dismissed', async () => {
+  it("fails with the sheet's own failure when it is dismissed", async () => {
     host.answer('showActionSheet', { failure: { errMsg: 'showActionSheet:fail cancel' } })
     await expect(mediaPicker.chooseMedia()).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })

@@ -153,7 +153,7 @@ describe('the region selector', () => {
     expect([state.teamRegionLabel, state.teamCityCode]).toEqual(['浙江省 · 杭州市', '330100'])
   })
 
-  it('a confirmed region discards the gym choice and loads the city\'s gyms', async () => {
+  it("a confirmed region discards the gym choice and loads the city's gyms", async () => {
     const { state, picker } = pageWith(TEAM_UP_FORM)
     await picker.loadTeamRegions()
     state.gymIndex = 2
@@ -230,7 +230,10 @@ describe('preselection from the profile', () => {
     await picker.loadTeamRegions()
     await expect(picker.applyProfileGymDefaults()).resolves.toBe(true)
     expect([state.teamRegionLabel, state.teamProvinceCode, state.teamCityCode]).toEqual(['广东省 · 深圳市', '440000', '440300'])
-    expect([state.teamRegionIndexes, state.teamCityOptions]).toEqual([[0, 1], ['广州市', '深圳市']])
+    expect([state.teamRegionIndexes, state.teamCityOptions]).toEqual([
+      [0, 1],
+      ['广州市', '深圳市'],
+    ])
     expect(state.gymIndex).toBe(index)
     expect(state.gymNames).toHaveProperty(String(index), chosenName || '未命名岩馆')
   })
@@ -246,12 +249,14 @@ describe('preselection from the profile', () => {
   it('puts a resident gym in neither list first and selects it, in the route record form', async () => {
     const { state, picker } = pageWith(ROUTE_RECORD_FORM)
     await picker.loadGymRegions()
-    await expect(picker.applyProfileGymDefaultsFromUser({ cityCode: '440300', residentGymId: 99, residentGymName: '新馆' })).resolves.toBe(true)
+    await expect(picker.applyProfileGymDefaultsFromUser({ cityCode: '440300', residentGymId: 99, residentGymName: '新馆' })).resolves.toBe(
+      true,
+    )
     expect(state.gymOptions).toEqual(['请选择岩馆', '新馆', '岩时攀岩', '奥攀', '未命名岩馆'])
     expect([state.gymIndex, state.form.gymId, state.form.gymName]).toEqual([1, '99', '新馆'])
   })
 
-  it('keeps the chosen gym\'s name in `gym` on the help page', async () => {
+  it("keeps the chosen gym's name in `gym` on the help page", async () => {
     const { state, picker } = pageWith(HELP_PUBLISH_FORM)
     await picker.loadGymRegions()
     await picker.applyProfileGymDefaultsFromUser({ cityCode: '440300', residentGymId: 2 })
@@ -313,7 +318,7 @@ describe('the community team filter', () => {
     expect([host.requestsTo(ME_PATH).length, state.teamProfileLoaded, state.teamRegionLabel]).toEqual([1, true, '浙江省 · 杭州市'])
   })
 
-  it('a failed preselection still counts as done for the page\'s life', async () => {
+  it("a failed preselection still counts as done for the page's life", async () => {
     host.route(ME_PATH, fail(500, '服务繁忙'))
     const { state, picker } = community()
     await picker.ensureTeamFilterData()
@@ -349,8 +354,18 @@ describe('the gym choice', () => {
     ['help publishing names the gym record', HELP_PUBLISH_FORM, 2, { gym: '奥攀' }],
     ['help publishing names a nameless gym', HELP_PUBLISH_FORM, 3, { gym: '未命名岩馆' }],
     ['help publishing clears on the prompt row', HELP_PUBLISH_FORM, 0, { gym: '' }],
-    ['the route record form keeps id and name in the form', ROUTE_RECORD_FORM, 2, { form: expect.objectContaining({ gymId: '2', gymName: 'B' }) }],
-    ['profile editing keeps name and id in the form', PROFILE_EDIT_FORM, 1, { form: expect.objectContaining({ gymName: 'A', residentGymId: '1' }) }],
+    [
+      'the route record form keeps id and name in the form',
+      ROUTE_RECORD_FORM,
+      2,
+      { form: expect.objectContaining({ gymId: '2', gymName: 'B' }) },
+    ],
+    [
+      'profile editing keeps name and id in the form',
+      PROFILE_EDIT_FORM,
+      1,
+      { form: expect.objectContaining({ gymName: 'A', residentGymId: '1' }) },
+    ],
   ] as const)('%s', async (_name, variant, row, chosen) => {
     const { state, picker } = pageWith(variant)
     const options = variant === TEAM_UP_FORM ? 'gymNames' : variant === HELP_PUBLISH_FORM ? 'gyms' : 'gymOptions'
@@ -390,7 +405,12 @@ describe('profile editing', () => {
   it('starts from the built-in tree', () => {
     const { state } = profile()
     expect(state.provinceOptions).toEqual(['四川省', '北京市', '上海市', '广东省', '浙江省'])
-    expect(state).toMatchObject({ cityOptions: ['成都市'], regionOptions: [expect.any(Array), ['成都市']], regionIndexes: [0, 0], regionLabel: '' })
+    expect(state).toMatchObject({
+      cityOptions: ['成都市'],
+      regionOptions: [expect.any(Array), ['成都市']],
+      regionIndexes: [0, 0],
+      regionLabel: '',
+    })
     expect([state.gymOptions, state.gymItems]).toEqual([['请选择岩馆'], []])
   })
 
@@ -403,14 +423,21 @@ describe('profile editing', () => {
     Object.assign(state.form, { city: '深圳', cityCode: '', gymName: '奥攀', residentGymId: '' })
     await picker.loadRegions()
     expect(state.form).toMatchObject({ city: '深圳市', cityCode: '440300' })
-    expect([state.provinceIndex, state.cityOptions, state.cityIndex, state.regionLabel]).toEqual([3, ['广州市', '深圳市'], 1, '广东省 · 深圳市'])
+    expect([state.provinceIndex, state.cityOptions, state.cityIndex, state.regionLabel]).toEqual([
+      3,
+      ['广州市', '深圳市'],
+      1,
+      '广东省 · 深圳市',
+    ])
     expect(gymsRequested()).toEqual([{ provinceCode: '440000', cityCode: '440300' }])
     expect(state.gymIndex).toBe(0)
   })
 
   it('skips cities without name or code in the service tree', () => {
     const { picker } = profile()
-    const tree = [{ name: '广东省', code: '440000', children: [{ name: ' ', code: '1' }, { name: '深圳市' }, { name: '广州市', code: '440100' }] }]
+    const tree = [
+      { name: '广东省', code: '440000', children: [{ name: ' ', code: '1' }, { name: '深圳市' }, { name: '广州市', code: '440100' }] },
+    ]
     expect(picker.flattenCityItems(tree)).toEqual([{ name: '广州市', code: '440100', provinceCode: '440000' }])
   })
 
@@ -463,7 +490,11 @@ describe('profile editing', () => {
     expect([state.regionLabel, state.gymOptions, state.gymIndex]).toEqual(['广东省 · 东莞市', ['东莞岩馆', '请选择岩馆'], 0])
     expect(state.form).toMatchObject({ city: '东莞市', cityCode: '441900', gymName: '东莞岩馆' })
     await applied
-    expect([gymsRequested(), state.gymOptions, state.form.gymName]).toEqual([[{ provinceCode: '440000', cityCode: '441900' }], ['请选择岩馆'], '东莞岩馆'])
+    expect([gymsRequested(), state.gymOptions, state.form.gymName]).toEqual([
+      [{ provinceCode: '440000', cityCode: '441900' }],
+      ['请选择岩馆'],
+      '东莞岩馆',
+    ])
   })
 
   // The saved city can stand first in the second column, or that column can list every city:
@@ -488,7 +519,7 @@ describe('profile editing', () => {
     expect(gymsRequested().at(-1)).toEqual({ provinceCode: `${cityCode.slice(0, 2)}0000`, cityCode })
   })
 
-  it('gives a saved city known by name only the tree\'s code, so the form can be saved as shown', async () => {
+  it("gives a saved city known by name only the tree's code, so the form can be saved as shown", async () => {
     const { state, picker } = profile()
     await picker.applyUserRegion({ city: '杭州' })
     expect(state.form).toMatchObject({ city: '杭州', cityCode: '330100' })

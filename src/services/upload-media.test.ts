@@ -71,7 +71,11 @@ describe('uploadMedia', () => {
   })
 
   it.each<[string, RouteAnswer, unknown]>([
-    ['the policy call fails', fail(500, '服务繁忙'), { code: 500, message: '服务繁忙', uploadStage: 'policy', uploadMessage: '获取上传凭证失败' }],
+    [
+      'the policy call fails',
+      fail(500, '服务繁忙'),
+      { code: 500, message: '服务繁忙', uploadStage: 'policy', uploadMessage: '获取上传凭证失败' },
+    ],
     [
       'the policy has no objectKey',
       ok({ uploadUrl: STORAGE_URL }),
@@ -155,10 +159,25 @@ describe('uploadMedia', () => {
     [
       'only media_id and file_url',
       { media_id: 77, file_url: 'http://127.0.0.1:9000/v.mp4' },
-      { id: 77, mediaId: 77, url: 'http://127.0.0.1:9000/v.mp4', fileUrl: 'http://127.0.0.1:9000/v.mp4', type: 'VIDEO', bizType: 'AI_SCORE' },
+      {
+        id: 77,
+        mediaId: 77,
+        url: 'http://127.0.0.1:9000/v.mp4',
+        fileUrl: 'http://127.0.0.1:9000/v.mp4',
+        type: 'VIDEO',
+        bizType: 'AI_SCORE',
+      },
     ],
-    ['no address', { mediaId: 'm2', cover_url: 'c.jpg' }, { id: 'm2', mediaId: 'm2', url: '/tmp/v.mp4', fileUrl: '/tmp/v.mp4', thumbUrl: 'c.jpg', thumb_url: 'c.jpg' }],
-    ['its own type and business type', { id: 1, media_type: 'CLIP', biz_type: 'X', thumb: 't.jpg' }, { type: 'CLIP', bizType: 'X', thumbUrl: 't.jpg' }],
+    [
+      'no address',
+      { mediaId: 'm2', cover_url: 'c.jpg' },
+      { id: 'm2', mediaId: 'm2', url: '/tmp/v.mp4', fileUrl: '/tmp/v.mp4', thumbUrl: 'c.jpg', thumb_url: 'c.jpg' },
+    ],
+    [
+      'its own type and business type',
+      { id: 1, media_type: 'CLIP', biz_type: 'X', thumb: 't.jpg' },
+      { type: 'CLIP', bizType: 'X', thumbUrl: 't.jpg' },
+    ],
   ])('makes a media record of a completion answer with %s', async (_name, answer, record) => {
     answering(ok(POLICY), { statusCode: 200, data: '' }, ok(answer))
     await expect(uploadMedia({ path: '/tmp/v.mp4' }, 'AI_SCORE', 'VIDEO')).resolves.toMatchObject(record)

@@ -20,9 +20,14 @@ const weiboLogin = (result: unknown): FacilityAnswer => ({ result })
 
 describe('authorizeWeibo', () => {
   it.each<[string, FacilityAnswer, FacilityAnswer | null, unknown]>([
-    ['the login answer\'s authResult', weiboLogin({ authResult: { access_token: 'a1', uid: 'u' } }), null, { access_token: 'a1', uid: 'u' }],
+    ["the login answer's authResult", weiboLogin({ authResult: { access_token: 'a1', uid: 'u' } }), null, { access_token: 'a1', uid: 'u' }],
     ['the login answer itself', weiboLogin({ access_token: 'a2' }), null, { access_token: 'a2' }],
-    ['the user information when the login holds none', weiboLogin({ code: 'x' }), weiboLogin({ authResult: { access_token: 'a3' } }), { access_token: 'a3' }],
+    [
+      'the user information when the login holds none',
+      weiboLogin({ code: 'x' }),
+      weiboLogin({ authResult: { access_token: 'a3' } }),
+      { access_token: 'a3' },
+    ],
     ['the user information answer itself', weiboLogin({}), weiboLogin({ access_token: 'a4' }), { access_token: 'a4' }],
   ])('takes %s', async (_name, login, userInfo, authorization) => {
     host.answer('login', login)
@@ -64,7 +69,7 @@ describe('ensureWeiboAuthorization', () => {
     expect(host.toasts).toEqual([{ title: '微博账号已授权', icon: 'success' }])
   })
 
-  it('shows the failure\'s text and passes the failure on', async () => {
+  it("shows the failure's text and passes the failure on", async () => {
     host.route('/api/weibo/binding/status', ok({ bound: false }))
     host.answer('login', { failure: { errMsg: 'login:fail cancel' } })
     await expect(ensureWeiboAuthorization()).rejects.toEqual({ errMsg: 'login:fail cancel' })
@@ -72,7 +77,7 @@ describe('ensureWeiboAuthorization', () => {
     expect(host.toasts).toEqual([{ title: 'login:fail cancel', icon: 'none' }])
   })
 
-  it('fails when the bind is refused, after the service\'s message', async () => {
+  it("fails when the bind is refused, after the service's message", async () => {
     host.route('/api/weibo/binding/status', ok({ bound: false }))
     host.answer('login', weiboLogin({ access_token: 'a1' }))
     host.route('/api/weibo/binding/bind', fail(500, '绑定失败'))
@@ -120,7 +125,7 @@ describe('the development Weibo login', () => {
     expect(frameworkLogins() - before).toBe(token === 'framework-token' ? 1 : 0)
   })
 
-  it('passes other providers to the host\'s login', async () => {
+  it("passes other providers to the host's login", async () => {
     vi.stubEnv('VITE_DEV_HOST_STANDINS', '1')
     await expect(callHost(hostPlatform(), 'login', { provider: 'toutiao' })).resolves.toEqual({
       authResult: { access_token: 'framework-token' },

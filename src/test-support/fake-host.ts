@@ -164,7 +164,11 @@ export class FakeHost {
     this.calls.push({ name, options })
   }
 
-  private answerFacility(name: string, options: { success?: (r: never) => void; fail?: (f: HostFailure) => void }, fallback: unknown = {}): void {
+  private answerFacility(
+    name: string,
+    options: { success?: (r: never) => void; fail?: (f: HostFailure) => void },
+    fallback: unknown = {},
+  ): void {
     const queued = this.facilityAnswers.get(name)
     const next = queued && queued.length > 1 ? queued.shift() : queued?.[0]
     void settle().then(() => {
@@ -244,7 +248,10 @@ export class FakeHost {
         },
       }),
       exec: (callback) => {
-        this.record('createSelectorQuery', measured.map((entry) => entry.selector))
+        this.record(
+          'createSelectorQuery',
+          measured.map((entry) => entry.selector),
+        )
         void settle().then(() => {
           const rects = measured.map((entry) => this.elementRects.get(entry.selector) ?? null)
           measured.forEach((entry, index) => entry.callback?.(rects[index]))

@@ -60,7 +60,10 @@ function createPolicy(body: Body, viewer: User): UploadPolicy {
   const expiresAt = Date.now() + POLICY_LIFETIME
   const document = JSON.stringify({
     expiration: new Date(expiresAt).toISOString(),
-    conditions: [['eq', '$key', objectKey], ['content-length-range', 0, MAX_BYTES[mediaType]]],
+    conditions: [
+      ['eq', '$key', objectKey],
+      ['content-length-range', 0, MAX_BYTES[mediaType]],
+    ],
   })
   const policy = Buffer.from(document).toString('base64')
   return { objectKey, bizType, mediaType, fileName, fileSize, mimeType, policy, signature: sign(policy), expiresAt, userId: viewer.id }

@@ -58,7 +58,10 @@ export function teamView(state: DevState, team: Team, viewer: User | null, base:
     memberCount: team.memberIds.length,
     maxMemberCount: team.maxMemberCount,
     creator: { userId: team.creatorId, nickname: creator?.nickname ?? '', avatarUrl: absoluteUrl(base, creator?.avatarPath ?? '') },
-    participantAvatars: members.slice(1).map((member) => member.avatarUrl).filter(Boolean),
+    participantAvatars: members
+      .slice(1)
+      .map((member) => member.avatarUrl)
+      .filter(Boolean),
     members,
     createdAt: formatLocal(team.createdAt),
     ...relationOf(team, viewer),

@@ -6,16 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { accountOperation, operation } from '../access.js'
 import { textField } from '../body.js'
 import { formatLocal } from '../clock.js'
-import {
-  commentView,
-  commentsOf,
-  findComment,
-  findPost,
-  newestFirst,
-  statusDetailView,
-  statusView,
-  threadOrder,
-} from '../community.js'
+import { commentView, commentsOf, findComment, findPost, newestFirst, statusDetailView, statusView, threadOrder } from '../community.js'
 import { absoluteUrl, type ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
 import { pageOf, readPaging } from '../paging.js'

@@ -23,8 +23,7 @@ const STORIES: readonly StatusSeed[] = [
     minutesAgo: 40,
     authorId: 10002,
     gymId: 101,
-    content:
-      '终于送了高新馆新定的那条紫色 V6！起步左脚要踩高，交叉手之后别急着甩，先把髋贴墙再去够顶。感谢昨晚一起研究的岩友们 🙌',
+    content: '终于送了高新馆新定的那条紫色 V6！起步左脚要踩高，交叉手之后别急着甩，先把髋贴墙再去够顶。感谢昨晚一起研究的岩友们 🙌',
     pictures: ['story-01.png', 'story-02.png', 'story-03.png'],
     likes: 86,
   },
@@ -241,12 +240,7 @@ const FIRST_STORY_COMMENTS: readonly CommentSeed[] = [
   { authorId: 10010, content: '明天就去试试，希望能送' },
 ]
 
-const STORY_REMARKS: readonly string[] = [
-  '好棒，继续加油！',
-  '这个馆我也常去，下次约',
-  '线路看起来很有意思',
-  '学到了，谢谢分享',
-]
+const STORY_REMARKS: readonly string[] = ['好棒，继续加油！', '这个馆我也常去，下次约', '线路看起来很有意思', '学到了，谢谢分享']
 
 const HELP_ADVICE: readonly string[] = [
   '先把脚放稳再发力，重心往墙里压，手只是辅助。',

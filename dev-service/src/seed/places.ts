@@ -15,11 +15,32 @@ export type CityKey = keyof typeof CITY
 /** Mianyang and Ningbo have no gyms, so a picker meets an empty gym list there. */
 export function seedProvinces(): Province[] {
   return [
-    { name: '四川省', code: '510000', cities: [{ name: '成都市', code: '510100' }, { name: '绵阳市', code: '510700' }] },
+    {
+      name: '四川省',
+      code: '510000',
+      cities: [
+        { name: '成都市', code: '510100' },
+        { name: '绵阳市', code: '510700' },
+      ],
+    },
     { name: '北京市', code: '110000', cities: [{ name: '北京市', code: '110100' }] },
     { name: '上海市', code: '310000', cities: [{ name: '上海市', code: '310100' }] },
-    { name: '广东省', code: '440000', cities: [{ name: '广州市', code: '440100' }, { name: '深圳市', code: '440300' }] },
-    { name: '浙江省', code: '330000', cities: [{ name: '杭州市', code: '330100' }, { name: '宁波市', code: '330200' }] },
+    {
+      name: '广东省',
+      code: '440000',
+      cities: [
+        { name: '广州市', code: '440100' },
+        { name: '深圳市', code: '440300' },
+      ],
+    },
+    {
+      name: '浙江省',
+      code: '330000',
+      cities: [
+        { name: '杭州市', code: '330100' },
+        { name: '宁波市', code: '330200' },
+      ],
+    },
   ]
 }
 

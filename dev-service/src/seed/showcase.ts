@@ -10,10 +10,34 @@ export function seedBanners(now: Date): Banner[] {
     endTime: new Date(now.getTime() + endDays * DAY),
   })
   return [
-    { id: 7001, title: '夏季抱石挑战赛', type: 0, bannerPath: '/assets/banner-01.png', h5Path: '/h5/activities/7001', snakeCase: false, ...period(3, 25) },
-    { id: 7002, title: '攀岩新手月：免费体验课', type: 0, bannerPath: '/assets/banner-02.png', h5Path: '/h5/activities/7002', snakeCase: true, ...period(1, 30) },
+    {
+      id: 7001,
+      title: '夏季抱石挑战赛',
+      type: 0,
+      bannerPath: '/assets/banner-01.png',
+      h5Path: '/h5/activities/7001',
+      snakeCase: false,
+      ...period(3, 25),
+    },
+    {
+      id: 7002,
+      title: '攀岩新手月：免费体验课',
+      type: 0,
+      bannerPath: '/assets/banner-02.png',
+      h5Path: '/h5/activities/7002',
+      snakeCase: true,
+      ...period(1, 30),
+    },
     { id: 7003, title: 'AI 动作评分周榜开启', type: 0, bannerPath: '/assets/banner-03.png', h5Path: '', snakeCase: false, ...period(0, 7) },
-    { id: 7101, title: '线上挑战：30 天指力打卡', type: 1, bannerPath: '/assets/banner-02.png', h5Path: '/h5/activities/7101', snakeCase: false, ...period(5, 25) },
+    {
+      id: 7101,
+      title: '线上挑战：30 天指力打卡',
+      type: 1,
+      bannerPath: '/assets/banner-02.png',
+      h5Path: '/h5/activities/7101',
+      snakeCase: false,
+      ...period(5, 25),
+    },
   ]
 }
 

@@ -35,6 +35,6 @@ export function seedTeams(now: Date): Team[] {
     memberIds: [creatorId, ...members],
     checkedInIds: new Set<number>(),
     status: 'ONGOING',
-    createdAt: new Date(now.getTime() - (12 + teamId % 7) * HOUR),
+    createdAt: new Date(now.getTime() - (12 + (teamId % 7)) * HOUR),
   }))
 }

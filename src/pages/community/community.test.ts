@@ -127,7 +127,11 @@ describe('opening content', () => {
     ['a team', (page: Page) => page.openTeamDetail('7'), '/pages/team-detail/team-detail?id=7'],
     ['joining a team', (page: Page) => page.joinTeam('7'), '/pages/community/community'],
     ['liking a story', (page: Page) => page.toggleStoryLike('s1', 1), '/pages/community/community'],
-    ['publishing a help request', (page: Page) => page.switchContentTab('help').then(() => page.openPublishPage()), '/pages/help-publish/help-publish'],
+    [
+      'publishing a help request',
+      (page: Page) => page.switchContentTab('help').then(() => page.openPublishPage()),
+      '/pages/help-publish/help-publish',
+    ],
     ['asking for route help', (page: Page) => page.askRouteHelp(), '/pages/community/community'],
   ])('logged out, %s opens the login page 500 ms after "请先登录"', async (_, act, redirect) => {
     const page = await loadedPage()
@@ -315,7 +319,14 @@ describe('team square', () => {
   })
 
   it('clears a failed creator or member avatar in place', async () => {
-    host.route(SQUARE, ok({ list: [{ teamId: 1, memberCount: 2, creator: { avatar: 'https://cdn.test/c.png' }, participantAvatars: ['https://cdn.test/m.png'] }] }))
+    host.route(
+      SQUARE,
+      ok({
+        list: [
+          { teamId: 1, memberCount: 2, creator: { avatar: 'https://cdn.test/c.png' }, participantAvatars: ['https://cdn.test/m.png'] },
+        ],
+      }),
+    )
     const page = await loadedPage()
     await page.switchContentTab('team')
     page.onTeamMemberAvatarError(0, 1)
@@ -384,7 +395,13 @@ describe('team filter', () => {
     const page = await loadedPage()
     await page.switchContentTab('team')
     const answers = new Map<string, () => void>()
-    host.route(SQUARE, (request) => new Promise((resolve) => answers.set(String(request.data.cityCode), () => resolve(ok({ list: [{ teamId: request.data.cityCode }] })))))
+    host.route(
+      SQUARE,
+      (request) =>
+        new Promise((resolve) =>
+          answers.set(String(request.data.cityCode), () => resolve(ok({ list: [{ teamId: request.data.cityCode }] }))),
+        ),
+    )
     const first = page.onTeamRegionChange({ detail: { value: [0, 0] } })
     const second = page.onTeamRegionChange({ detail: { value: [1, 0] } })
     await flushPromises()
@@ -506,19 +523,42 @@ describe('Douyin video publishing', () => {
     expect(host.callsOf('chooseVideo')[0]).toMatchObject({ sourceType: ['album', 'camera'], compressed: true, maxDuration: 60 })
     expect(request).toMatchObject({
       videoPath: 'ttfile://temp/climb.mp4',
-      titleConfig: { title: '记录每一次向上的努力', hashtagMarkers: [{ start: 0, hashtag: '攀岩' }, { start: 0, hashtag: '抱石' }] },
-      extra: { withVideoId: true, videoTopics: ['攀岩', '抱石'], anchor: { show: true, anchorType: 'app', title: 'Cragora', path: 'pages/community/community' } },
+      titleConfig: {
+        title: '记录每一次向上的努力',
+        hashtagMarkers: [
+          { start: 0, hashtag: '攀岩' },
+          { start: 0, hashtag: '抱石' },
+        ],
+      },
+      extra: {
+        withVideoId: true,
+        videoTopics: ['攀岩', '抱石'],
+        anchor: { show: true, anchorType: 'app', title: 'Cragora', path: 'pages/community/community' },
+      },
     })
     expect(page.state.videoShareStatus).toBe('正在等待抖音完成视频发布...')
     request.success({ item_id: 'v-42' })
     request.complete({ errMsg: 'ok' })
-    expect(page.state).toMatchObject({ publishedVideoId: 'v-42', videoShareStatus: '已获取 videoId', videoPublishCompleteText: '{\n  "errMsg": "ok"\n}' })
-    expect(host.storage.get(LAST_SHARED_VIDEO_KEY)).toMatchObject({ videoId: 'v-42', shareFrom: 'uploadDouyinVideo', statusText: '已获取 videoId' })
+    expect(page.state).toMatchObject({
+      publishedVideoId: 'v-42',
+      videoShareStatus: '已获取 videoId',
+      videoPublishCompleteText: '{\n  "errMsg": "ok"\n}',
+    })
+    expect(host.storage.get(LAST_SHARED_VIDEO_KEY)).toMatchObject({
+      videoId: 'v-42',
+      shareFrom: 'uploadDouyinVideo',
+      statusText: '已获取 videoId',
+    })
     expect(host.toasts.at(-1)).toEqual({ title: '已获取 videoId', icon: 'success' })
   })
 
   it('shows the published video again after a restart, and forgets it when cleared', async () => {
-    host.storage.set(LAST_SHARED_VIDEO_KEY, { videoId: '', shareFrom: 'uploadDouyinVideo', statusText: '视频已发布，但抖音未返回 videoId', sharedAt: '2026-09-07 18:35:00' })
+    host.storage.set(LAST_SHARED_VIDEO_KEY, {
+      videoId: '',
+      shareFrom: 'uploadDouyinVideo',
+      statusText: '视频已发布，但抖音未返回 videoId',
+      sharedAt: '2026-09-07 18:35:00',
+    })
     const page = createPage()
     await page.onShow()
     expect(page.state).toMatchObject({ publishedVideoId: '', videoShareStatus: '视频已发布，但抖音未返回 videoId' })
@@ -546,9 +586,27 @@ describe('Douyin video publishing', () => {
   })
 
   it.each([
-    ['the host cannot choose videos', () => host.without('chooseVideo'), { message: '当前环境不支持发布抖音视频' }, '请选择要发布的攀岩视频', ['请在最新版抖音中发布']],
-    ['the choice is cancelled', () => host.answer('chooseVideo', { failure: { errMsg: 'chooseVideo:fail cancel' } }), { errMsg: 'chooseVideo:fail cancel' }, '视频选择已取消或失败', []],
-    ['the choice has no file', () => host.answer('chooseVideo', { result: {} }), { message: '未获取到视频文件' }, '请选择要发布的攀岩视频', []],
+    [
+      'the host cannot choose videos',
+      () => host.without('chooseVideo'),
+      { message: '当前环境不支持发布抖音视频' },
+      '请选择要发布的攀岩视频',
+      ['请在最新版抖音中发布'],
+    ],
+    [
+      'the choice is cancelled',
+      () => host.answer('chooseVideo', { failure: { errMsg: 'chooseVideo:fail cancel' } }),
+      { errMsg: 'chooseVideo:fail cancel' },
+      '视频选择已取消或失败',
+      [],
+    ],
+    [
+      'the choice has no file',
+      () => host.answer('chooseVideo', { result: {} }),
+      { message: '未获取到视频文件' },
+      '请选择要发布的攀岩视频',
+      [],
+    ],
   ])('publishes nothing when %s', async (_, arrange, reason, status, toasts) => {
     logIn()
     arrange()

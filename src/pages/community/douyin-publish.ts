@@ -183,7 +183,12 @@ export function createDouyinPublishing(state: DouyinPublishState, { host, goLogi
       void requireLoginForDouyinPublish()
       throw new Error('请先登录后发布视频')
     }
-    Object.assign(state, { videoShareStatus: '请选择要发布的攀岩视频', publishedVideoId: '', lastSharedVideo: null, ...DIAGNOSTICS_CLEARED })
+    Object.assign(state, {
+      videoShareStatus: '请选择要发布的攀岩视频',
+      publishedVideoId: '',
+      lastSharedVideo: null,
+      ...DIAGNOSTICS_CLEARED,
+    })
     const videoPath = await chooseDouyinPublishVideo()
     state.videoShareStatus = '正在等待抖音完成视频发布...'
     return publishRequest(videoPath)

@@ -17,7 +17,11 @@ describe('story records', () => {
   })
 
   it('read the author record and fall through a zero count', () => {
-    const story = normalizeStoryPost({ user: { name: '阿峰', avatar: '[头像](https://cdn.test/a.png)', id: 3 }, attitudesCount: 0, likes: 4 })
+    const story = normalizeStoryPost({
+      user: { name: '阿峰', avatar: '[头像](https://cdn.test/a.png)', id: 3 },
+      attitudesCount: 0,
+      likes: 4,
+    })
     expect(story).toMatchObject({ name: '阿峰', userId: '3', avatar: 'https://cdn.test/a.png', likesCount: 4, commentsCount: 0 })
   })
 
@@ -110,7 +114,16 @@ describe('team records', () => {
 
   it.each([
     ['participants', { participantAvatars: ['https://cdn.test/wang.png', '[a](https://cdn.test/b.png)'] }, ['creator-1', 'participant-1']],
-    ['members', { members: [{ userId: 2, avatar: 'https://cdn.test/wang.png' }, { id: 3, nickname: '阿梅' }] }, ['creator-1', 'member-3']],
+    [
+      'members',
+      {
+        members: [
+          { userId: 2, avatar: 'https://cdn.test/wang.png' },
+          { id: 3, nickname: '阿梅' },
+        ],
+      },
+      ['creator-1', 'member-3'],
+    ],
   ])('show an avatar shared by the creator once (%s)', (_, fields, keys) => {
     const team = normalizeTeamItem({ teamId: 5, creator, memberCount: 3, ...fields })
     expect(team.memberPreviews.map((preview) => preview.key)).toEqual(keys)
@@ -149,7 +162,10 @@ describe('team countdown', () => {
 
 describe('like outcome', () => {
   it.each([
-    [{ liked: true, likesCount: 0 }, { liked: true, likesCount: 0 }],
+    [
+      { liked: true, likesCount: 0 },
+      { liked: true, likesCount: 0 },
+    ],
     [{ likeCount: 12 }, { liked: true, likesCount: 12 }],
     [null, { liked: true, likesCount: 4 }],
     [{ liked: false }, { liked: false, likesCount: 2 }],

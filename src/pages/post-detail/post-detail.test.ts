@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok, type RecordedRequest, type RouteAnswer } from '../../test-support/fake-host'
+import {
+  fail,
+  FakeHost,
+  flushPromises,
+  installFakeHost,
+  networkError,
+  ok,
+  type RecordedRequest,
+  type RouteAnswer,
+} from '../../test-support/fake-host'
 import { createPostDetailPage } from './post-detail'
 
 const DETAIL = '/api/weibo/content/detail'
@@ -106,9 +115,17 @@ describe('loading', () => {
 
 describe('comment paging', () => {
   it('a total of 25 pages to the end and stops', async () => {
-    host
-      .route(DETAIL, ok(post()))
-      .route(COMMENTS, commentPages({ 1: ids(1, 10).map((id) => rawComment(id)), 2: ids(11, 10).map((id) => rawComment(id)), 3: ids(21, 5).map((id) => rawComment(id)) }, 25))
+    host.route(DETAIL, ok(post())).route(
+      COMMENTS,
+      commentPages(
+        {
+          1: ids(1, 10).map((id) => rawComment(id)),
+          2: ids(11, 10).map((id) => rawComment(id)),
+          3: ids(21, 5).map((id) => rawComment(id)),
+        },
+        25,
+      ),
+    )
     const page = await openPage()
     expect(page.state).toMatchObject({ commentTotal: 25, commentsHasMore: true, commentFooter: '上拉加载更多评论' })
     await reachBottom(page)
@@ -153,9 +170,13 @@ describe('comment paging', () => {
 
   it('a first-page reload during a later page wins: the late page is dropped, not appended', async () => {
     let releaseSecond: (answer: RouteAnswer) => void = () => undefined
-    host.route(DETAIL, ok(post())).route(COMMENTS, (request) =>
-      request.data.page === 1 ? ok({ list: ids(1, 10).map((id) => rawComment(id)) }) : new Promise<RouteAnswer>((resolve) => (releaseSecond = resolve)),
-    )
+    host
+      .route(DETAIL, ok(post()))
+      .route(COMMENTS, (request) =>
+        request.data.page === 1
+          ? ok({ list: ids(1, 10).map((id) => rawComment(id)) })
+          : new Promise<RouteAnswer>((resolve) => (releaseSecond = resolve)),
+      )
     const page = await openPage()
     page.onReachBottom()
     await page.loadComments('wb-1', true)
@@ -168,7 +189,9 @@ describe('comment paging', () => {
 
   it('after a failed first page, reaching the bottom asks for the first page again', async () => {
     let firstPage: RouteAnswer = networkError
-    host.route(DETAIL, ok(post())).route(COMMENTS, (request) => (request.data.page === 1 ? firstPage : ok({ list: ids(11, 10).map((id) => rawComment(id)) })))
+    host
+      .route(DETAIL, ok(post()))
+      .route(COMMENTS, (request) => (request.data.page === 1 ? firstPage : ok({ list: ids(11, 10).map((id) => rawComment(id)) })))
     const page = await openPage()
     firstPage = ok({ list: ids(1, 10).map((id) => rawComment(id)) })
     await reachBottom(page)
@@ -179,7 +202,9 @@ describe('comment paging', () => {
 
   it('a failed later page keeps the comments and asks for the same page next time', async () => {
     let secondPage: RouteAnswer = networkError
-    host.route(DETAIL, ok(post())).route(COMMENTS, (request) => (request.data.page === 1 ? ok({ list: ids(1, 10).map((id) => rawComment(id)) }) : secondPage))
+    host
+      .route(DETAIL, ok(post()))
+      .route(COMMENTS, (request) => (request.data.page === 1 ? ok({ list: ids(1, 10).map((id) => rawComment(id)) }) : secondPage))
     const page = await openPage()
     await reachBottom(page)
     expect(page.state).toMatchObject({ commentPage: 1, commentsErrorText: '', commentsLoading: false })
@@ -193,7 +218,10 @@ describe('comment paging', () => {
 
 describe('commenting', () => {
   beforeEach(() => {
-    host.route(DETAIL, ok(post())).route(COMMENTS, ok({ list: [rawComment(1), rawComment(2, 1)], total: 2 })).route(BINDING, ok({ bound: true }))
+    host
+      .route(DETAIL, ok(post()))
+      .route(COMMENTS, ok({ list: [rawComment(1), rawComment(2, 1)], total: 2 }))
+      .route(BINDING, ok({ bound: true }))
   })
 
   it.each<[string, string, string, boolean]>([
@@ -222,7 +250,13 @@ describe('commenting', () => {
     await flushPromises()
     expect(host.requestsTo(REPLY).map((request) => request.data)).toEqual([{ weiboStatusId: 'wb-1', commentId: 1, content: '同问' }])
     expect(host.toasts).toContainEqual({ title: '回复成功', icon: 'success' })
-    expect(page.state).toMatchObject({ commentContent: '', replyParentId: null, replyTargetName: '', commentPlaceholder: '说点什么...', submittingComment: false })
+    expect(page.state).toMatchObject({
+      commentContent: '',
+      replyParentId: null,
+      replyTargetName: '',
+      commentPlaceholder: '说点什么...',
+      submittingComment: false,
+    })
     expect(host.requestsTo(DETAIL)).toHaveLength(2)
     expect(host.requestsTo(COMMENTS).map((request) => request.data.page)).toEqual([1, 1])
   })
@@ -304,7 +338,15 @@ describe('media', () => {
   })
 
   it('a load failure marks the item and clears avatars so initials show', async () => {
-    host.route(COMMENTS, ok({ list: [{ ...rawComment(1), avatarUrl: 'a.png' }, { ...rawComment(2, 1), avatarUrl: 'b.png' }] }))
+    host.route(
+      COMMENTS,
+      ok({
+        list: [
+          { ...rawComment(1), avatarUrl: 'a.png' },
+          { ...rawComment(2, 1), avatarUrl: 'b.png' },
+        ],
+      }),
+    )
     const page = await openPage()
     page.onMediaError(0)
     page.onCommentAvatarError(2)
@@ -319,7 +361,9 @@ describe('likes, sharing and deleting', () => {
   const TOGGLE_COMMENT = '/api/community/comments/like-toggle'
 
   beforeEach(() => {
-    host.route(DETAIL, ok(post({ likes: 4, canDelete: true }))).route(COMMENTS, ok({ list: [rawComment(1), { ...rawComment(2, 1), likes: 2 }] }))
+    host
+      .route(DETAIL, ok(post({ likes: 4, canDelete: true })))
+      .route(COMMENTS, ok({ list: [rawComment(1), { ...rawComment(2, 1), likes: 2 }] }))
   })
 
   it('logged out, every write shows "请先登录" and sends nothing', async () => {
@@ -371,7 +415,12 @@ describe('likes, sharing and deleting', () => {
     await page.deleteComment(2)
     expect(host.requestsTo('/api/community/comments/delete')).toEqual([])
     await page.deleteComment(2)
-    expect(host.modals[1]).toMatchObject({ title: '删除评论', content: '确定删除这条评论吗？', confirmText: '删除', confirmColor: '#FF6B35' })
+    expect(host.modals[1]).toMatchObject({
+      title: '删除评论',
+      content: '确定删除这条评论吗？',
+      confirmText: '删除',
+      confirmColor: '#FF6B35',
+    })
     expect(host.requestsTo('/api/community/comments/delete')[0].data).toEqual({ commentId: 2 })
     expect(page.state.post?.comments).toBe(1)
     expect(host.requestsTo(COMMENTS)).toHaveLength(2)
@@ -387,7 +436,12 @@ describe('likes, sharing and deleting', () => {
     const page = await openPage()
     const deleting = page.deletePost()
     await flushPromises()
-    expect(host.modals[0]).toMatchObject({ title: '删除动态', content: '确定删除这条动态吗？', confirmText: '删除', confirmColor: '#FF6B35' })
+    expect(host.modals[0]).toMatchObject({
+      title: '删除动态',
+      content: '确定删除这条动态吗？',
+      confirmText: '删除',
+      confirmColor: '#FF6B35',
+    })
     expect(host.requestsTo('/api/community/posts/delete')[0].data).toEqual({ postId: 'wb-1' })
     expect(host.toasts).toEqual([{ title: '已删除', icon: 'success' }])
     expect(host.navigation).toEqual([])

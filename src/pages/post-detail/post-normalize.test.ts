@@ -6,7 +6,12 @@ describe('normalizeMedia', () => {
     [
       'a picture whose only address is a thumbnail',
       { thumbUrl: ' https://cdn.example.com/t.jpg ' },
-      { type: 'image', url: 'https://cdn.example.com/t.jpg', thumb: 'https://cdn.example.com/t.jpg', displayUrl: 'https://cdn.example.com/t.jpg' },
+      {
+        type: 'image',
+        url: 'https://cdn.example.com/t.jpg',
+        thumb: 'https://cdn.example.com/t.jpg',
+        displayUrl: 'https://cdn.example.com/t.jpg',
+      },
     ],
     [
       'a video whose poster field says "null" takes the next poster field',
@@ -42,7 +47,11 @@ describe('normalizePost', () => {
           comments_count: 3,
           is_liked: true,
           mine: true,
-          medias: [{ url: 'https://cdn.example.com/1.jpg' }, { type: 'VIDEO', thumb: 'https://cdn.example.com/p.jpg' }, { mediaType: 'VIDEO', url: 'https://cdn.example.com/v.mp4' }],
+          medias: [
+            { url: 'https://cdn.example.com/1.jpg' },
+            { type: 'VIDEO', thumb: 'https://cdn.example.com/p.jpg' },
+            { mediaType: 'VIDEO', url: 'https://cdn.example.com/v.mp4' },
+          ],
         },
       },
       'page-id',
@@ -65,7 +74,14 @@ describe('normalizePost', () => {
   })
 
   it('falls back to the page id, "攀岩用户" and no media', () => {
-    expect(normalizePost({ mediaList: 'x' }, 'page-id')).toMatchObject({ id: 'page-id', name: '攀岩用户', initial: '攀', likeText: '♡', mediaList: [], canDelete: false })
+    expect(normalizePost({ mediaList: 'x' }, 'page-id')).toMatchObject({
+      id: 'page-id',
+      name: '攀岩用户',
+      initial: '攀',
+      likeText: '♡',
+      mediaList: [],
+      canDelete: false,
+    })
   })
 })
 
@@ -73,7 +89,9 @@ describe('comments', () => {
   const comment = (id: number, parentId?: number): CommentRecord => normalizeComment({ id, parentId, content: `c${id}` })
 
   it('reads ids, parent and author of a comment', () => {
-    expect(normalizeComment({ comment_id: 5, parent_id: 2, user: { name: '岩友A', userId: 'u1' }, likes_count: 4, can_delete: true })).toMatchObject({
+    expect(
+      normalizeComment({ comment_id: 5, parent_id: 2, user: { name: '岩友A', userId: 'u1' }, likes_count: 4, can_delete: true }),
+    ).toMatchObject({
       id: 5,
       parentId: 2,
       name: '岩友A',

@@ -1,6 +1,16 @@
 /** Display records of the post detail page: the post, its media and its comments. */
 import type { Identifier } from '../../services/api/operation'
-import { asRecord, DEFAULT_USER_NAME, initialOf, isRecord, likeFlag, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
+import {
+  asRecord,
+  DEFAULT_USER_NAME,
+  initialOf,
+  isRecord,
+  likeFlag,
+  pickCount,
+  pickField,
+  pickText,
+  type RawRecord,
+} from '../../services/fields'
 import { formatDisplayTime } from '../../services/time'
 import { plainSafeUrl } from '../../services/urls'
 
@@ -86,8 +96,7 @@ function authorOf(source: RawRecord): RawRecord {
 /** Name, user, avatar and time: read the same way for the post and for comments. */
 function authorFields(source: RawRecord) {
   const author = authorOf(source)
-  const name =
-    pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
+  const name = pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
   return {
     name,
     initial: initialOf(name),

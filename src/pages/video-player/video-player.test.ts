@@ -11,8 +11,18 @@ afterEach(() => host.uninstall())
 
 describe('video player', () => {
   it.each([
-    ['an encoded address', { src: encodeURIComponent('https://cdn.example.com/v 1.mp4?x=1'), poster: encodeURIComponent('https://cdn.example.com/p.jpg') }, 'https://cdn.example.com/v 1.mp4?x=1', 'https://cdn.example.com/p.jpg'],
-    ['a malformed percent sequence, played as it came', { src: 'https://cdn.example.com/a%E4%B8.mp4', poster: '%' }, 'https://cdn.example.com/a%E4%B8.mp4', '%'],
+    [
+      'an encoded address',
+      { src: encodeURIComponent('https://cdn.example.com/v 1.mp4?x=1'), poster: encodeURIComponent('https://cdn.example.com/p.jpg') },
+      'https://cdn.example.com/v 1.mp4?x=1',
+      'https://cdn.example.com/p.jpg',
+    ],
+    [
+      'a malformed percent sequence, played as it came',
+      { src: 'https://cdn.example.com/a%E4%B8.mp4', poster: '%' },
+      'https://cdn.example.com/a%E4%B8.mp4',
+      '%',
+    ],
     ['no poster', { src: 'https%3A%2F%2Fcdn.example.com%2Fv.mp4' }, 'https://cdn.example.com/v.mp4', ''],
   ])('decodes %s and plays it when ready', (_name, query, src, poster) => {
     const page = createVideoPlayerPage({ host: host.host })

@@ -82,7 +82,13 @@ const CATALOGUE: Row[] = [
   ],
   ['commentApi.getCommentList', () => commentApi.getCommentList(), '/api/community/comments/list', {}, 'token'],
   ['commentApi.createComment', () => commentApi.createComment(), '/api/community/comments/create', {}, 'token'],
-  ['commentApi.deleteComment', () => commentApi.deleteComment({ commentId: 9 }), '/api/community/comments/delete', { commentId: 9 }, 'token'],
+  [
+    'commentApi.deleteComment',
+    () => commentApi.deleteComment({ commentId: 9 }),
+    '/api/community/comments/delete',
+    { commentId: 9 },
+    'token',
+  ],
   [
     'commentApi.toggleCommentLike',
     () => commentApi.toggleCommentLike({ commentId: 9 }),
@@ -145,7 +151,13 @@ const CATALOGUE: Row[] = [
     'token',
   ],
   ['leaderboardApi.getLeaderboardConfigs', () => leaderboardApi.getLeaderboardConfigs(), '/api/leaderboards/configs', {}, 'token'],
-  ['leaderboardApi.getCommunityRankings', () => leaderboardApi.getCommunityRankings(rank), '/api/leaderboards/snapshot/list', rank, 'token'],
+  [
+    'leaderboardApi.getCommunityRankings',
+    () => leaderboardApi.getCommunityRankings(rank),
+    '/api/leaderboards/snapshot/list',
+    rank,
+    'token',
+  ],
   [
     'leaderboardApi.getLeaderboardMyRank',
     () => leaderboardApi.getLeaderboardMyRank({ leaderboardCode: 'X', regionCode: '440300' }),
@@ -206,7 +218,15 @@ const CATALOGUE: Row[] = [
   [
     'authApi.douyinPhoneLogin',
     () =>
-      authApi.douyinPhoneLogin({ code: 'c', phoneCode: 'p', encryptedData: '', iv: '', signature: '', nickname: '抖音用户', avatarUrl: '' }),
+      authApi.douyinPhoneLogin({
+        code: 'c',
+        phoneCode: 'p',
+        encryptedData: '',
+        iv: '',
+        signature: '',
+        nickname: '抖音用户',
+        avatarUrl: '',
+      }),
     '/api/auth/douyin-phone-login',
     { code: 'c', phoneCode: 'p', encryptedData: '', iv: '', signature: '', nickname: '抖音用户', avatarUrl: '' },
     'none',
@@ -247,7 +267,13 @@ const CATALOGUE: Row[] = [
   ['equipmentApi.getEquipmentStats', () => equipmentApi.getEquipmentStats(), '/api/equipment/stats', {}, 'token'],
   ['equipmentApi.getEquipmentCategories', () => equipmentApi.getEquipmentCategories(), '/api/equipment/categories', {}, 'token'],
   ['equipmentApi.getEquipmentStatuses', () => equipmentApi.getEquipmentStatuses(), '/api/equipment/statuses', {}, 'token'],
-  ['equipmentApi.getEquipmentList', () => equipmentApi.getEquipmentList({ category: 'ALL' }), '/api/equipment/list', { category: 'ALL' }, 'token'],
+  [
+    'equipmentApi.getEquipmentList',
+    () => equipmentApi.getEquipmentList({ category: 'ALL' }),
+    '/api/equipment/list',
+    { category: 'ALL' },
+    'token',
+  ],
   ['equipmentApi.createEquipment', () => equipmentApi.createEquipment(equipment), '/api/equipment', equipment, 'token'],
   [
     'equipmentApi.updateEquipment',
@@ -256,9 +282,27 @@ const CATALOGUE: Row[] = [
     { equipmentId: 8, ...equipment },
     'token',
   ],
-  ['equipmentApi.deleteEquipment', () => equipmentApi.deleteEquipment({ equipmentId: 8 }), '/api/equipment/delete', { equipmentId: 8 }, 'token'],
-  ['routeRecordApi.getRouteRecordList', () => routeRecordApi.getRouteRecordList({ filter: 'ALL' }), '/api/route-records/list', { filter: 'ALL' }, 'token'],
-  ['routeRecordApi.createRouteRecord', () => routeRecordApi.createRouteRecord(routeRecord), '/api/route-records/create', routeRecord, 'token'],
+  [
+    'equipmentApi.deleteEquipment',
+    () => equipmentApi.deleteEquipment({ equipmentId: 8 }),
+    '/api/equipment/delete',
+    { equipmentId: 8 },
+    'token',
+  ],
+  [
+    'routeRecordApi.getRouteRecordList',
+    () => routeRecordApi.getRouteRecordList({ filter: 'ALL' }),
+    '/api/route-records/list',
+    { filter: 'ALL' },
+    'token',
+  ],
+  [
+    'routeRecordApi.createRouteRecord',
+    () => routeRecordApi.createRouteRecord(routeRecord),
+    '/api/route-records/create',
+    routeRecord,
+    'token',
+  ],
   [
     'routeRecordApi.updateRouteRecord',
     () => routeRecordApi.updateRouteRecord({ recordId: 6, ...routeRecord }),
@@ -266,8 +310,20 @@ const CATALOGUE: Row[] = [
     { recordId: 6, ...routeRecord },
     'token',
   ],
-  ['routeRecordApi.deleteRouteRecord', () => routeRecordApi.deleteRouteRecord({ recordId: 6 }), '/api/route-records/delete', { recordId: 6 }, 'token'],
-  ['routeRecordApi.getRouteRecordDetail', () => routeRecordApi.getRouteRecordDetail({ recordId: 6 }), '/api/route-records/detail', { recordId: 6 }, 'token'],
+  [
+    'routeRecordApi.deleteRouteRecord',
+    () => routeRecordApi.deleteRouteRecord({ recordId: 6 }),
+    '/api/route-records/delete',
+    { recordId: 6 },
+    'token',
+  ],
+  [
+    'routeRecordApi.getRouteRecordDetail',
+    () => routeRecordApi.getRouteRecordDetail({ recordId: 6 }),
+    '/api/route-records/detail',
+    { recordId: 6 },
+    'token',
+  ],
   ['trainingApi.getDashboard', () => trainingApi.getDashboard(), '/api/training/dashboard', {}, 'token'],
   ['trainingApi.startSession', () => trainingApi.startSession(), '/api/training/sessions/start', {}, 'token'],
   [
@@ -277,7 +333,13 @@ const CATALOGUE: Row[] = [
     { sessionId: 2, totalHeight: 12.5, calories: 80, note: '' },
     'token',
   ],
-  ['trainingApi.getPlans', () => trainingApi.getPlans({ page: 1, pageSize: 20 }), '/api/training/plans/list', { page: 1, pageSize: 20 }, 'token'],
+  [
+    'trainingApi.getPlans',
+    () => trainingApi.getPlans({ page: 1, pageSize: 20 }),
+    '/api/training/plans/list',
+    { page: 1, pageSize: 20 },
+    'token',
+  ],
   ['trainingApi.getPlanDetail', () => trainingApi.getPlanDetail({ planId: 3 }), '/api/training/plans/detail', { planId: 3 }, 'token'],
   [
     'trainingApi.selectPlan',
@@ -310,7 +372,13 @@ const CATALOGUE: Row[] = [
     'token',
   ],
   ['aiApi.shareAiResult', () => aiApi.shareAiResult({ jobId: 'j2' }), '/api/ai/share', { jobId: 'j2' }, 'token'],
-  ['aiApi.getAiHistoryList', () => aiApi.getAiHistoryList({ pageNum: 1, pageSize: 10 }), '/api/ai/history/list', { pageNum: 1, pageSize: 10 }, 'token'],
+  [
+    'aiApi.getAiHistoryList',
+    () => aiApi.getAiHistoryList({ pageNum: 1, pageSize: 10 }),
+    '/api/ai/history/list',
+    { pageNum: 1, pageSize: 10 },
+    'token',
+  ],
   ['aiApi.getAiHistoryDetail', () => aiApi.getAiHistoryDetail({ id: 7 }), '/api/ai/history/detail', { id: 7 }, 'token'],
   ['aiApi.deleteAiHistory', () => aiApi.deleteAiHistory({ id: 7 }), '/api/ai/history/delete', { id: 7 }, 'token'],
   ['pointApi.getBalance', () => pointApi.getBalance(), '/api/point-accounts/balance', {}, 'token'],
@@ -330,9 +398,21 @@ const CATALOGUE: Row[] = [
   ],
   ['mediaApi.completeUpload', () => mediaApi.completeUpload(completion), '/api/media/complete', completion, 'token'],
   ['mediaApi.deleteMedia', () => mediaApi.deleteMedia({ mediaId: 'm1' }), '/api/media/delete', { mediaId: 'm1' }, 'token'],
-  ['mediaApi.getMediaDetail', () => mediaApi.getMediaDetail({ mediaId: 'm1', id: 'm1' }), '/api/media/detail', { mediaId: 'm1', id: 'm1' }, 'token'],
+  [
+    'mediaApi.getMediaDetail',
+    () => mediaApi.getMediaDetail({ mediaId: 'm1', id: 'm1' }),
+    '/api/media/detail',
+    { mediaId: 'm1', id: 'm1' },
+    'token',
+  ],
   ['userApi.getUserDetail', () => userApi.getUserDetail({ userId: 12 }), '/api/users/detail', { userId: 12 }, 'token'],
-  ['userApi.updateCurrentUser', () => userApi.updateCurrentUser({ avatarMediaId: 'm1' }), '/api/users/me/update', { avatarMediaId: 'm1' }, 'token'],
+  [
+    'userApi.updateCurrentUser',
+    () => userApi.updateCurrentUser({ avatarMediaId: 'm1' }),
+    '/api/users/me/update',
+    { avatarMediaId: 'm1' },
+    'token',
+  ],
   ['settingsApi.getSettings', () => settingsApi.getSettings(), '/api/settings', {}, 'token'],
   ['settingsApi.getPreferences', () => settingsApi.getPreferences(), '/api/settings/preferences', {}, 'token'],
   [
@@ -343,7 +423,13 @@ const CATALOGUE: Row[] = [
     'token',
   ],
   ['feedbackApi.createFeedback', () => feedbackApi.createFeedback('很好用'), '/api/feedback/create', { content: '很好用' }, 'token'],
-  ['feedbackApi.getFeedbackList', () => feedbackApi.getFeedbackList({ pageNum: 1, pageSize: 20 }), '/api/feedback/list', { pageNum: 1, pageSize: 20 }, 'token'],
+  [
+    'feedbackApi.getFeedbackList',
+    () => feedbackApi.getFeedbackList({ pageNum: 1, pageSize: 20 }),
+    '/api/feedback/list',
+    { pageNum: 1, pageSize: 20 },
+    'token',
+  ],
   [
     'locationApi.reverseGeocode',
     () => locationApi.reverseGeocode({ latitude: 22.5, longitude: 114.1 }),
@@ -351,7 +437,13 @@ const CATALOGUE: Row[] = [
     { latitude: 22.5, longitude: 114.1 },
     'token',
   ],
-  ['sysConfigApi.getConfigValue', () => sysConfigApi.getConfigValue('climb.grade'), '/api/sys-config/value', { configKey: 'climb.grade' }, 'token'],
+  [
+    'sysConfigApi.getConfigValue',
+    () => sysConfigApi.getConfigValue('climb.grade'),
+    '/api/sys-config/value',
+    { configKey: 'climb.grade' },
+    'token',
+  ],
 ]
 
 describe('the operation catalogue', () => {
@@ -370,7 +462,16 @@ const LOGINS: [string, () => Promise<unknown>, string][] = [
   ['wechatLogin', () => authApi.wechatLogin({ code: 'c' }), '/api/auth/douyin-login'],
   [
     'douyinPhoneLogin',
-    () => authApi.douyinPhoneLogin({ code: 'c', phoneCode: 'p', encryptedData: '', iv: '', signature: '', nickname: '抖音用户', avatarUrl: '' }),
+    () =>
+      authApi.douyinPhoneLogin({
+        code: 'c',
+        phoneCode: 'p',
+        encryptedData: '',
+        iv: '',
+        signature: '',
+        nickname: '抖音用户',
+        avatarUrl: '',
+      }),
     '/api/auth/douyin-phone-login',
   ],
   ['smsLogin', () => authApi.smsLogin({ phone: '13800000000', smsCode: '123456' }), '/api/auth/sms-login'],

@@ -60,7 +60,11 @@ describe('weiboApi.publishContent', () => {
       { statusCode: 500, data: { code: 0, message: '微博接口异常' } },
       { rejects: { code: 0, message: '微博接口异常' }, toast: '微博接口异常' },
     ],
-    ['a body that is no JSON', { statusCode: 200, data: '<html>Bad Gateway</html>' }, { rejects: { message: '微博发布响应格式错误' }, toast: null }],
+    [
+      'a body that is no JSON',
+      { statusCode: 200, data: '<html>Bad Gateway</html>' },
+      { rejects: { message: '微博发布响应格式错误' }, toast: null },
+    ],
     ['a body of blanks only', { statusCode: 200, data: ' \n' }, { rejects: { message: '微博发布响应格式错误' }, toast: null }],
     ['a code of another value, with msg', { data: { code: 500, msg: 'busy' } }, { rejects: { code: 500, msg: 'busy' }, toast: 'busy' }],
     // Read as plain numbers, a null or empty code would count as 0, a success.
