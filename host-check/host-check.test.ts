@@ -1,39 +1,101 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { DevService } from '../dev-service/src/server'
 import pagesJson from '../src/pages.json'
-import { loadPackage, type HostName, type RecordedHostRequest } from './mini-program'
+import { TOKEN_KEY, LEGACY_TOKEN_KEY } from '../src/services/session'
+import { loadPackage, type HostName, type LoadedPackage, type PageInstance } from './mini-program'
+import { PAGES, queryOf, type PageRow } from './pages'
+import { answerFrom, demoToken, startCheckService } from './service-answers'
 
-const ENTRY = pagesJson.pages[0].path
-const HOST_DATA_LIMIT = 256 * 1024
-const report: string[] = []
+/** No single data update may carry more than this. */
+const UPDATE_BUDGET = 64 * 1024
 
-function settle(ms = 50): Promise<void> {
+interface PageFigures {
+  host: HostName
+  path: string
+  updates: number
+  largest: number
+  total: number
+}
+
+const figures: PageFigures[] = []
+let service: DevService
+let token = ''
+
+beforeAll(async () => {
+  service = await startCheckService()
+  token = await demoToken(service.url)
+})
+
+afterAll(async () => {
+  await service?.close()
+  if (figures.length) console.log(`[host-check] data updates per page\n${figureTable(figures)}`)
+})
+
+function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-/** Answers the entry page's requests with a realistic volume of content. */
-function sampleAnswer(request: RecordedHostRequest): unknown {
-  const picture = 'https://img.cragora.test/story.jpg'
-  if (request.url.endsWith('/api/weibo/feed/list')) {
-    return {
-      list: Array.from({ length: 10 }, (_, i) => ({
-        weiboStatusId: `wb-${i}`,
-        content: '周末在岩馆完成了一条 V5 的线路，脚法终于稳了。'.repeat(4),
-        images: [picture, picture, picture],
-        nickname: `岩友${i}`,
-        avatar: picture,
-        createdAt: '2026-12-20 18:35:00',
-        likeCount: 12,
-        commentCount: 3,
-      })),
-      total: 10,
-    }
+/** Waits until the page's requests are answered and its updates have stopped for a while. */
+async function settle(loaded: LoadedPackage, quietMs = 60, limitMs = 3000): Promise<void> {
+  const started = Date.now()
+  let seen = -1
+  while (Date.now() - started < limitMs) {
+    const count = loaded.updates.length + loaded.requests.length
+    if (count === seen && loaded.pendingRequests() === 0) return
+    seen = count
+    await pause(quietMs)
   }
-  if (request.url.endsWith('/api/activities/list'))
-    return [{ id: 1, title: '冬季抱石挑战赛', coverUrl: picture, linkUrl: 'https://cragora.test/a/1' }]
-  return []
 }
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+function figureTable(rows: PageFigures[]): string {
+  const lines = rows.map((row) => `| ${row.host} | ${row.path} | ${row.updates} | ${kb(row.largest)} | ${kb(row.total)} |`)
+  return ['| host | page | updates | largest | total |', '|---|---|---|---|---|', ...lines].join('\n')
+}
+
+function rowOf(path: string): PageRow {
+  const row = PAGES.find((entry) => entry.path === path)
+  if (!row) throw new Error(`${path} has no row`)
+  return row
+}
+
+/** Opens a row's page in a freshly loaded package, with the demo session when the row asks for one. */
+async function openRow(dir: string, hostName: HostName, row: PageRow) {
+  const loaded = loadPackage(dir, hostName, answerFrom(service.url))
+  if (row.login) {
+    loaded.storage.set(TOKEN_KEY, token)
+    loaded.storage.set(LEGACY_TOKEN_KEY, token)
+  }
+  const errors: unknown[] = []
+  let page: PageInstance | undefined
+  const onRejection = (reason: unknown) => errors.push(reason)
+  process.on('unhandledRejection', onRejection)
+  // The framework reports an error thrown in a page's code on the console instead of throwing it.
+  const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')))
+  try {
+    page = loaded.openPage(row.path, queryOf(row, service.url))
+    await settle(loaded)
+  } catch (error) {
+    errors.push(error)
+  } finally {
+    process.off('unhandledRejection', onRejection)
+    consoleError.mockRestore()
+  }
+  return { loaded, errors, page }
+}
+
+function unload(page: PageInstance | undefined): void {
+  ;(page?.onUnload as (() => void) | undefined)?.call(page)
+}
+
+it('has one row for every registry page, in registry order', () => {
+  expect(PAGES.map((row) => row.path)).toEqual(pagesJson.pages.map((page) => page.path))
+})
 
 describe.each<[HostName, string]>([
   ['tt', 'dist/build/mp-toutiao'],
@@ -55,22 +117,33 @@ describe.each<[HostName, string]>([
     ])
   })
 
-  it('opens the entry page, which asks the host for the story feed and the banners', async () => {
-    const loaded = loadPackage(dir, hostName, sampleAnswer)
-    loaded.openPage(ENTRY)
-    await settle()
-    const paths = loaded.requests.map((request) => new URL(request.url).pathname)
-    expect(paths).toEqual(expect.arrayContaining(['/api/weibo/feed/list', '/api/activities/list']))
-    expect(loaded.requests.every((request) => request.method === 'POST')).toBe(true)
-    const feed = loaded.requests.find((request) => request.url.endsWith('/api/weibo/feed/list'))
-    expect(feed?.data).toMatchObject({ contentType: 'POST' })
-    const largest = Math.max(0, ...loaded.setDataSizes)
-    report.push(`${hostName}: ${loaded.setDataSizes.length} data updates, largest ${(largest / 1024).toFixed(1)} KB`)
-    expect(loaded.setDataSizes.length).toBeGreaterThan(0)
-    expect(largest).toBeLessThan(HOST_DATA_LIMIT / 4)
-  })
-})
+  it.each(PAGES.map((row) => [row.path, row] as const))(
+    'opens %s with its first requests and updates within budget',
+    async (_path, row) => {
+      const { loaded, errors, page } = await openRow(dir, hostName, row)
+      unload(page)
+      expect(errors).toEqual([])
+      const paths = [...new Set(loaded.requests.map((request) => new URL(request.url).pathname))]
+      expect(paths.sort()).toEqual([...row.firstRequests].sort())
+      expect(loaded.requests.every((request) => request.method === 'POST')).toBe(true)
+      const sizes = loaded.updates.map((update) => update.bytes)
+      const largest = Math.max(0, ...sizes)
+      figures.push({ host: hostName, path: row.path, updates: sizes.length, largest, total: sizes.reduce((sum, bytes) => sum + bytes, 0) })
+      expect(largest).toBeLessThanOrEqual(UPDATE_BUDGET)
+    },
+  )
 
-afterAll(() => {
-  if (report.length) console.log(`[host-check] ${report.join('; ')}`)
+  it('shows the community page with pictures, avatars and banners; a silent reload of the same stories sends next to nothing', async () => {
+    const { loaded, page } = await openRow(dir, hostName, rowOf('pages/community/community'))
+    const shown = JSON.stringify(page?.data)
+    for (const picture of ['/assets/story-', '/assets/avatar-', '/assets/banner-']) expect(shown).toContain(picture)
+
+    const before = loaded.updates.length
+    ;(page?.onShow as () => void).call(page)
+    await settle(loaded)
+    const reload = loaded.updates.slice(before).reduce((sum, update) => sum + update.bytes, 0)
+    unload(page)
+    expect(loaded.requests.filter((request) => request.url.endsWith('/api/weibo/feed/list'))).toHaveLength(2)
+    expect(reload).toBeLessThan(256)
+  })
 })

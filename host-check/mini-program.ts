@@ -38,14 +38,30 @@ export interface PageInstance {
   [key: string]: unknown
 }
 
-/** A request answer the check hands back for one path; unknown paths answer an empty list. */
-export type Answer = (request: RecordedHostRequest) => unknown
+/** What the host hands the page for a request: its HTTP status and the decoded body. */
+export interface HostResponse {
+  statusCode: number
+  data: unknown
+}
+
+/** Answers one request; a rejection reaches the page as the host's request failure. */
+export type Answer = (request: RecordedHostRequest) => Promise<HostResponse>
+
+/** One data update a page sent to the host. */
+export interface DataUpdate {
+  route: string
+  bytes: number
+}
 
 export interface LoadedPackage {
   requests: RecordedHostRequest[]
-  /** Bytes of every data update a page sent to the host, in order. */
-  setDataSizes: number[]
+  /** Every data update the pages sent to the host, in order. */
+  updates: DataUpdate[]
   calls: string[]
+  /** The host's key-value storage (a session is a token stored here before a page opens). */
+  storage: Map<string, unknown>
+  /** Requests sent and not answered yet. */
+  pendingRequests(): number
   openPage(path: string, query?: Record<string, string>): PageInstance
 }
 
@@ -105,7 +121,13 @@ const CALLBACK_FACILITIES = [
 ]
 
 /** The host object: known facilities behave, every other one records its call and succeeds. */
-function createHostObject(requests: RecordedHostRequest[], calls: string[], answer: Answer, storage: Map<string, unknown>) {
+function createHostObject(
+  requests: RecordedHostRequest[],
+  calls: string[],
+  answer: Answer,
+  storage: Map<string, unknown>,
+  pending: { count: number },
+) {
   const recorder = (name: string) => (options?: Options) => {
     calls.push(name)
     if (options && typeof options === 'object') {
@@ -125,8 +147,16 @@ function createHostObject(requests: RecordedHostRequest[], calls: string[], answ
         header: (options.header ?? {}) as Record<string, string>,
       }
       requests.push(request)
-      const body = { code: 0, message: 'ok', data: answer(request) }
-      setTimeout(() => options.success?.({ statusCode: 200, data: body, header: {} }), 0)
+      pending.count += 1
+      answer(request)
+        .then(
+          (response) => options.success?.({ ...response, header: {} }),
+          (error: unknown) => options.fail?.({ errMsg: `request:fail ${String(error)}` }),
+        )
+        .finally(() => {
+          pending.count -= 1
+          options.complete?.()
+        })
       return { abort() {} }
     },
     getStorageSync: (key: string) => storage.get(key) ?? '',
@@ -163,18 +193,43 @@ function createHostObject(requests: RecordedHostRequest[], calls: string[], answ
   })
 }
 
+const PATH_SEGMENT = /[^.[\]]+|\[(\d+)\]/g
+
+/** The segments of a data path: "list[3].name" is ["list", 3, "name"]. */
+function pathSegments(path: string): (string | number)[] {
+  return Array.from(path.matchAll(PATH_SEGMENT), (match) => (match[1] === undefined ? match[0] : Number(match[1])))
+}
+
+/**
+ * Applies one data update as the hosts do: each key is a path into the data ("list[3].name",
+ * "a.b"), and missing containers on the way are created.
+ */
+export function applyDataUpdate(data: Record<string, unknown>, patch: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(patch)) {
+    const segments = pathSegments(key)
+    let target = data as Record<string | number, unknown>
+    segments.slice(0, -1).forEach((segment, index) => {
+      const next = target[segment]
+      if (next === null || typeof next !== 'object') target[segment] = typeof segments[index + 1] === 'number' ? [] : {}
+      target = target[segment] as Record<string | number, unknown>
+    })
+    target[segments[segments.length - 1]] = value
+  }
+}
+
 export function loadPackage(dir: string, hostName: HostName, answer: Answer): LoadedPackage {
   const requests: RecordedHostRequest[] = []
   const calls: string[] = []
-  const setDataSizes: number[] = []
+  const updates: DataUpdate[] = []
   const storage = new Map<string, unknown>()
+  const pending = { count: 0 }
   const registered: ComponentOptions[] = []
   const pages: PageInstance[] = []
   const cache = new Map<string, { exports: unknown }>()
 
   const globals = globalThis as Record<string, unknown>
   for (const name of ['tt', 'wx']) delete globals[name]
-  globals[hostName] = createHostObject(requests, calls, answer, storage)
+  globals[hostName] = createHostObject(requests, calls, answer, storage, pending)
   let app: Record<string, unknown> = {}
   globals.App = (options: Record<string, unknown>) => {
     app = options
@@ -209,15 +264,15 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
       route: path,
       __route__: path,
       options: query,
-      data: { ...(options.data ?? {}) },
+      data: JSON.parse(JSON.stringify(options.data ?? {})) as Record<string, unknown>,
       properties: { ...query },
       is: path,
       // The Douyin runtime tells a page from a component by its node id.
       __nodeId__: 0,
       __webviewId__: pages.length + 1,
       setData(patch, callback) {
-        setDataSizes.push(byteLength(patch))
-        Object.assign(instance.data, patch)
+        updates.push({ route: path, bytes: byteLength(patch) })
+        applyDataUpdate(instance.data, patch)
         callback?.()
       },
       triggerEvent: () => undefined,
@@ -237,5 +292,5 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
     return instance
   }
 
-  return { requests, setDataSizes, calls, openPage }
+  return { requests, updates, calls, storage, pendingRequests: () => pending.count, openPage }
 }
