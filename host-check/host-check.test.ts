@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevService } from '../dev-service/src/server'
 import pagesJson from '../src/pages.json'
 import { TOKEN_KEY, LEGACY_TOKEN_KEY } from '../src/services/session'
-import { loadPackage, type HostName, type LoadedPackage, type PageInstance } from './mini-program'
+import { COMMENT_PAGE_SIZE, commentPageAnswer } from './comment-pages'
+import { loadPackage, type Answer, type HostName, type LoadedPackage, type PageInstance } from './mini-program'
 import { PAGES, queryOf, type PageRow } from './pages'
 import { answerFrom, demoToken, startCheckService } from './service-answers'
 
@@ -20,6 +21,8 @@ interface PageFigures {
 }
 
 const figures: PageFigures[] = []
+/** Bytes of the data updates of each further comment page of the post detail, per host. */
+const commentPageBytes: Partial<Record<HostName, number[]>> = {}
 let service: DevService
 let token = ''
 
@@ -30,7 +33,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service?.close()
-  if (figures.length) console.log(`[host-check] data updates per page\n${figureTable(figures)}`)
+  if (!figures.length) return
+  const comments = Object.entries(commentPageBytes).map(([host, bytes]) => `${host}: ${bytes.join(', ')} B`)
+  console.log(
+    `[host-check] data updates per page\n${figureTable(figures)}\npost detail, bytes per further comment page (2 to 7): ${comments.join('; ')}`,
+  )
+  // The performance report reads the figures from here.
+  const reportFile = process.env.HOST_CHECK_REPORT
+  if (reportFile) {
+    mkdirSync(dirname(reportFile), { recursive: true })
+    writeFileSync(reportFile, JSON.stringify({ pages: figures, commentPageBytes }, null, 2))
+  }
 })
 
 function pause(ms: number): Promise<void> {
@@ -65,8 +78,8 @@ function rowOf(path: string): PageRow {
 }
 
 /** Opens a row's page in a freshly loaded package, with the demo session when the row asks for one. */
-async function openRow(dir: string, hostName: HostName, row: PageRow) {
-  const loaded = loadPackage(dir, hostName, answerFrom(service.url))
+async function openRow(dir: string, hostName: HostName, row: PageRow, answer: Answer = answerFrom(service.url)) {
+  const loaded = loadPackage(dir, hostName, answer)
   if (row.login) {
     loaded.storage.set(TOKEN_KEY, token)
     loaded.storage.set(LEGACY_TOKEN_KEY, token)
@@ -145,5 +158,28 @@ describe.each<[HostName, string]>([
     unload(page)
     expect(loaded.requests.filter((request) => request.url.endsWith('/api/weibo/feed/list'))).toHaveLength(2)
     expect(reload).toBeLessThan(256)
+  })
+
+  it('sends about the same bytes for every further page of comments, replies to earlier comments included', async () => {
+    const pages = 7
+    const seeded = answerFrom(service.url)
+    const answer: Answer = (request) => {
+      if (!request.url.endsWith('/api/weibo/comments/list')) return seeded(request)
+      const body = request.data as { weiboStatusId: string; page: number; pageSize: number }
+      expect(body.pageSize).toBe(COMMENT_PAGE_SIZE)
+      return Promise.resolve(commentPageAnswer(body.weiboStatusId, body.page, pages, service.url))
+    }
+    const { loaded, page } = await openRow(dir, hostName, rowOf('pages/post-detail/post-detail'), answer)
+    const perPage: number[] = []
+    for (let next = 2; next <= pages; next += 1) {
+      const before = loaded.updates.length
+      ;(page?.onReachBottom as () => void).call(page)
+      await settle(loaded)
+      perPage.push(loaded.updates.slice(before).reduce((sum, update) => sum + update.bytes, 0))
+    }
+    unload(page)
+    commentPageBytes[hostName] = perPage
+    expect(loaded.requests.filter((request) => request.url.endsWith('/api/weibo/comments/list'))).toHaveLength(pages)
+    for (const bytes of perPage) expect(Math.abs(bytes - perPage[0]) / perPage[0]).toBeLessThanOrEqual(0.2)
   })
 })
