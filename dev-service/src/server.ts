@@ -14,6 +14,7 @@ import { registerDevRoutes } from './routes/dev.js'
 import { registerLeaderboardRoutes } from './routes/leaderboard.js'
 import { STORAGE_HEADERS, registerMediaRoutes } from './routes/media.js'
 import { registerPublishRoutes } from './routes/publish.js'
+import { registerSettingsRoutes } from './routes/settings.js'
 import { registerTeamRoutes } from './routes/teams.js'
 import { registerWeiboRoutes } from './routes/weibo.js'
 import { createState } from './state.js'
@@ -88,6 +89,7 @@ async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   registerCommunityRoutes(app, context)
   registerMediaRoutes(app, context)
   registerTeamRoutes(app, context)
+  registerSettingsRoutes(app, context)
   registerActivityRoutes(app, context)
   registerLeaderboardRoutes(app, context)
   registerDevRoutes(app, context)

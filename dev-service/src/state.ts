@@ -3,6 +3,7 @@
  * copy from the seed, so runs never leak into each other. Addresses of pictures are kept
  * as paths on this service ("/assets/...", "/files/...") and made absolute per request.
  */
+import { seedFeedback } from './seed/feedback.js'
 import { createSeed, type Seed } from './seed/index.js'
 
 export type ContentType = 'POST' | 'HELP'
@@ -182,6 +183,20 @@ export interface SmsCode {
   expiresAt: number
 }
 
+export interface Preferences {
+  messageEnabled: boolean
+  trainingReminder: boolean
+  publicProfile: boolean
+}
+
+export interface Feedback {
+  id: number
+  userId: number
+  content: string
+  createdAt: Date
+  replies: { content: string; createdAt: Date }[]
+}
+
 export interface Counters {
   user: number
   post: number
@@ -206,6 +221,8 @@ export interface DevState extends SeededLists {
   /** Object storage and published pictures, by object key (served under "/files/"). */
   objects: Map<string, StoredObject>
   mediaRecords: Map<number, MediaRecord>
+  preferences: Map<number, Partial<Preferences>>
+  feedback: Feedback[]
 }
 
 export function createState(now: Date): DevState {
@@ -228,6 +245,8 @@ export function createState(now: Date): DevState {
     uploadPolicies: new Map(),
     objects: new Map(),
     mediaRecords: new Map(),
+    preferences: new Map(),
+    feedback: seedFeedback(now),
     counters: seed.counters,
   }
 }
