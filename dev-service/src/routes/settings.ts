@@ -61,7 +61,13 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ServiceCon
     if (!content) throw refuse.badRequest('请填写反馈内容')
     if ([...content].length > MAX_FEEDBACK_LENGTH) throw refuse.badRequest('反馈内容不能超过1000字')
     const createdAt = new Date()
-    state.feedback.push({ id: state.feedback.length + 1, userId: viewer.id, content, createdAt, replies: [{ content: AUTO_REPLY, createdAt }] })
+    state.feedback.push({
+      id: state.feedback.length + 1,
+      userId: viewer.id,
+      content,
+      createdAt,
+      replies: [{ content: AUTO_REPLY, createdAt }],
+    })
     return null
   })
 

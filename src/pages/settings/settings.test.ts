@@ -42,6 +42,7 @@ describe('loading', () => {
     expect(state.user).toEqual({ name: '阿岩', level: 'V5', phone: '138****5678', avatar: 'https://img/a.png' })
     // A preference that is not a flag keeps the value shown.
     expect([state.messageEnabled, state.trainingReminder, state.publicProfile]).toEqual([false, true, true])
+    expect(state.preferencesKnown).toBe(true)
   })
 
   it('keeps each shown field the answer lacks, also a phone too short to mask', async () => {
@@ -60,6 +61,7 @@ describe('loading', () => {
     await flushPromises()
     expect(page.state.user.name).toBe('攀岩用户')
     expect(page.state.messageEnabled).toBe(true)
+    expect(page.state.preferencesKnown).toBe(false)
   })
 
   it.each([
@@ -125,7 +127,12 @@ describe('logout', () => {
     const page = await openPage()
     const leaving = page.logout()
     await flushPromises()
-    expect(host.modals[0]).toMatchObject({ title: '退出登录', content: '确定要退出当前账号吗？', confirmText: '退出', confirmColor: '#FF6B35' })
+    expect(host.modals[0]).toMatchObject({
+      title: '退出登录',
+      content: '确定要退出当前账号吗？',
+      confirmText: '退出',
+      confirmColor: '#FF6B35',
+    })
     expect(readToken()).toBe('')
     expect(host.toastTitles).toContain('已退出登录')
     expect(host.currentPage).toBe('/pages/settings/settings')

@@ -75,6 +75,8 @@ export function createSettingsPage({ host, api }: PageDeps) {
     accountItems: ACCOUNT_ITEMS,
     generalItems: GENERAL_ITEMS,
     loggingOut: false,
+    /** The switches are offered only once the service has said what the preferences are. */
+    preferencesKnown: false,
   })
 
   let unloaded = false
@@ -82,7 +84,9 @@ export function createSettingsPage({ host, api }: PageDeps) {
   function applySettings(answer: unknown): void {
     const source = asRecord(answer)
     state.user = summaryOf(userRecordOf(source), state.user)
-    const preferences = asRecord(source.preferences)
+    if (!isRecord(source.preferences)) return
+    const preferences = source.preferences
+    state.preferencesKnown = true
     for (const key of PREFERENCE_KEYS) {
       const value = preferences[key]
       if (typeof value === 'boolean') state[key] = value

@@ -109,7 +109,12 @@ describe("the user's binding", () => {
     host.modalAnswers.push(false)
     const page = await openPage()
     await page.unbindWeibo()
-    expect(host.modals[0]).toMatchObject({ title: '解除微博授权', content: '解除后需要重新授权才能继续发布微博内容。', confirmText: '解除', confirmColor: '#FF6B35' })
+    expect(host.modals[0]).toMatchObject({
+      title: '解除微博授权',
+      content: '解除后需要重新授权才能继续发布微博内容。',
+      confirmText: '解除',
+      confirmColor: '#FF6B35',
+    })
     expect(host.requestsTo(UNBIND)).toEqual([])
     expect(page.state.isBound).toBe(true)
   })
