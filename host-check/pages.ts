@@ -70,9 +70,9 @@ export const PAGES: readonly PageRow[] = [
   { path: 'pages/route-records/route-records', query: {}, login: true, firstRequests: [] },
   { path: 'pages/route-record-detail/route-record-detail', query: { recordId: '1' }, login: true, firstRequests: [] },
   { path: 'pages/route-record-edit/route-record-edit', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/settings/settings', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/feedback/feedback', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/weibo-bind/weibo-bind', query: {}, login: true, firstRequests: [] },
+  { path: 'pages/settings/settings', query: {}, login: true, firstRequests: ['/api/settings'] },
+  { path: 'pages/feedback/feedback', query: {}, login: true, firstRequests: ['/api/feedback/list'] },
+  { path: 'pages/weibo-bind/weibo-bind', query: {}, login: true, firstRequests: ['/api/weibo/binding/status'] },
   { path: 'pages/about/about', query: {}, login: false, firstRequests: [] },
 ]
 
