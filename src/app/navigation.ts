@@ -5,6 +5,7 @@
  */
 import { callHost, type Host } from '../services/host'
 import { showToast } from '../services/feedback'
+import { toText, wellFormedText } from '../services/fields'
 import { isTabPagePath } from './tabs'
 
 export const LOGIN_PAGE = '/pages/login/login'
@@ -14,14 +15,20 @@ export const PROFILE_PAGE = '/pages/profile/profile'
 export const COMMUNITY_PUBLISH_REDIRECT = 'community-publish'
 export const LOGIN_REQUIRED = '请先登录'
 
-/** Query values that may hold reserved characters (addresses, redirect targets). */
-export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value)
+/** One query value, encoded; values that are no text or number give "", and nothing throws. */
+export function encodeQueryValue(value: unknown): string {
+  return encodeURIComponent(wellFormedText(toText(value)))
+}
+
+/** A page address with its query values encoded, in the order given: `pageAddress(path, { id })`. */
+export function pageAddress(path: string, query: Record<string, unknown>): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeQueryValue(value)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
 /** Decodes a query value; a malformed percent sequence gives the value as it came. */
 export function decodeQueryValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = toText(value)
   try {
     return decodeURIComponent(text)
   } catch {
@@ -31,7 +38,7 @@ export function decodeQueryValue(value: unknown): string {
 
 /** The login page address, with the redirect target encoded as one query value. */
 export function loginUrl(redirect?: string): string {
-  return redirect ? `${LOGIN_PAGE}?redirect=${encodeQueryValue(redirect)}` : LOGIN_PAGE
+  return redirect ? pageAddress(LOGIN_PAGE, { redirect }) : LOGIN_PAGE
 }
 
 /** Resolves true when the host took the navigation, false when it refused. */

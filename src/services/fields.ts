@@ -20,9 +20,35 @@ export function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** A value as display text: absent and null give "". */
+/**
+ * A value as display text: texts as they are and finite numbers written out. Every other value
+ * (absent, records, lists, NaN) is absent for display and gives "", so no record's own
+ * `toString` runs and nothing reads "[object Object]", "NaN" or "undefined".
+ */
 export function toText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A value as a number: finite numbers, and texts that read as one; anything else is undefined. */
+export function numberOf(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
+}
+
+/** The first of the named fields that holds text not of blanks only, else the fallback: for messages. */
+export function pickMessage(record: unknown, names: readonly string[], fallback: string): string {
+  const source = asRecord(record)
+  for (const name of names) {
+    const text = toText(source[name])
+    if (text.trim()) return text
+  }
+  return fallback
+}
+
+/** Lone halves of surrogate pairs become U+FFFD, so the text can be encoded. */
+export function wellFormedText(text: string): string {
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) => (unit.length === 2 ? unit : '\ufffd'))
 }
 
 /** The first of the named fields that is present and not empty. */
@@ -43,18 +69,22 @@ export function pickTruthy(record: unknown, names: readonly string[]): unknown {
   return names.map((name) => source[name]).find(Boolean)
 }
 
-/** The first present, non-empty field as text, else the fallback. */
+/** The first of the named fields that reads as non-empty text, else the fallback. */
 export function pickText(record: unknown, names: readonly string[], fallback = ''): string {
-  const value = pickField(record, names)
-  return value === undefined ? fallback : String(value)
+  const source = asRecord(record)
+  for (const name of names) {
+    const text = toText(source[name])
+    if (text) return text
+  }
+  return fallback
 }
 
 /** Counts: the first field that reads as a non-zero number wins, so a 0 falls through. */
 export function pickCount(record: unknown, names: readonly string[]): number {
   const source = asRecord(record)
   for (const name of names) {
-    const count = Number(source[name])
-    if (isFilled(source[name]) && Number.isFinite(count) && count !== 0) return count
+    const count = numberOf(source[name])
+    if (count !== undefined && count !== 0) return count
   }
   return 0
 }
@@ -102,7 +132,8 @@ export function userRecordOf(answer: unknown): RawRecord {
 /** A text list: lists stay, other non-empty values become one text, empty gives none. */
 export function textList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value
-  return isFilled(value) ? [String(value)] : []
+  const text = toText(value)
+  return text ? [text] : []
 }
 
 /** A position carried by a control (a number, or its digits as text), else undefined. */

@@ -3,6 +3,7 @@
  * A local date-time is a Date; `null` means nothing could be read and an invalid Date
  * means the general parser gave up.
  */
+import { toText } from './fields'
 
 export type LocalDateTime = Date | null
 
@@ -89,7 +90,7 @@ function parseGeneral(text: string): Date {
 export function parseDateTime(value: unknown): LocalDateTime {
   if (value instanceof Date) return value
   if (typeof value === 'number') return parseEpoch(value)
-  const text = value === undefined || value === null || value === false ? '' : String(value).trim()
+  const text = toText(value).trim()
   if (!text) return null
   return parseEpoch(text) ?? parseRelativeDay(text) ?? parseDateFirst(text) ?? parseWeekdayForm(text) ?? parseGeneral(text)
 }
@@ -104,15 +105,14 @@ export function formatDateTime(value: LocalDateTime): string {
 /** YYYY-MM-DD HH:mm:ss, or the value as the service sent it when no form reads it. */
 export function formatDisplayTime(value: unknown): string {
   const formatted = formatDateTime(parseDateTime(value))
-  if (formatted) return formatted
-  return value === undefined || value === null || value === false ? '' : String(value)
+  return formatted || toText(value)
 }
 
 const MEET_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/
 
 /** Team-up start times: "{M} 月 {D} 日 · {HH}:{mm}", else the text as sent. */
 export function formatMeetTime(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = toText(value)
   const match = MEET_TIME.exec(text)
   if (!match) return text
   const [, , month, day, hour, minute] = match

@@ -4,7 +4,7 @@
  */
 import { weiboApi } from './api'
 import { showToast } from './feedback'
-import { asRecord, isFilled, isRecord, pickText } from './fields'
+import { asRecord, isRecord, pickMessage, toText } from './fields'
 import { callHost, hostPlatform } from './host'
 import { WEIBO_PROVIDER } from './providers'
 
@@ -20,7 +20,7 @@ const DEFAULT_WEIBO_ERROR = '微博授权失败'
 function authorizationOf(answer: unknown): WeiboAuthorization | null {
   const source = asRecord(answer)
   const record = isRecord(source.authResult) ? source.authResult : source
-  return isFilled(record.access_token) ? (record as WeiboAuthorization) : null
+  return toText(record.access_token) ? (record as WeiboAuthorization) : null
 }
 
 /** The host's Weibo login, then, when that holds no access token, the provider's user information. */
@@ -49,7 +49,7 @@ export async function ensureWeiboAuthorization(): Promise<unknown> {
     const status = await weiboApi.getBindingStatus()
     if (isValidBinding(status)) return status
     const authorization = await authorizeWeibo()
-    const binding = await weiboApi.bindAccount({ accessToken: String(authorization.access_token) })
+    const binding = await weiboApi.bindAccount({ accessToken: toText(authorization.access_token) })
     showToast(host, '微博账号已授权', 'success')
     return binding
   } catch (reason) {
@@ -60,7 +60,6 @@ export async function ensureWeiboAuthorization(): Promise<unknown> {
 
 /** The text to show for a Weibo failure: a text as it is, else its message, msg or errMsg. */
 export function weiboErrorText(reason: unknown): string {
-  if (!reason) return DEFAULT_WEIBO_ERROR
-  if (typeof reason === 'string') return reason
-  return pickText(reason, ['message', 'msg', 'errMsg'], DEFAULT_WEIBO_ERROR)
+  if (typeof reason === 'string') return reason.trim() ? reason : DEFAULT_WEIBO_ERROR
+  return pickMessage(reason, ['message', 'msg', 'errMsg'], DEFAULT_WEIBO_ERROR)
 }

@@ -194,6 +194,7 @@ describe('logging in', () => {
   it.each<[string, RouteAnswer, string[]]>([
     ['an answer without token', ok({ user: {} }), ['登录响应缺少 token']],
     ['a service failure', fail(400, '验证码错误'), ['验证码错误', '验证码错误']],
+    ['a failure whose message is a hostile record', { data: { code: 400, message: { toString: 1 } } }, ['请求失败', '登录失败']],
   ])('%s shows the failure text and allows another try', async (_name, answer, toasts) => {
     host.route(SMS_LOGIN, answer)
     const page = openPage()

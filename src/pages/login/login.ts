@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { decodeQueryValue, delay, leaveLoginFor } from '../../app/navigation'
 import type { SmsLoginBody } from '../../services/api/auth'
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
-import { asRecord, pickText } from '../../services/fields'
+import { asRecord, pickMessage, toText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 import { AGREEMENTS, type AgreementSection, type AgreementTitle } from './agreements'
@@ -22,13 +22,11 @@ const PHONE_FORM = /^1[3-9]\d{9}$/
 const INVITE_CODE_FORM = /^[A-Za-z0-9]{6}$/
 
 export function digitsOnly(value: unknown, maxLength: number): string {
-  return String(value ?? '')
-    .replace(/\D/g, '')
-    .slice(0, maxLength)
+  return toText(value).replace(/\D/g, '').slice(0, maxLength)
 }
 
 export function inviteCodeOf(value: unknown): string {
-  return String(value ?? '')
+  return toText(value)
     .replace(/[^A-Za-z0-9]/g, '')
     .slice(0, INVITE_CODE_LENGTH)
 }
@@ -40,8 +38,8 @@ export function resendSecondsOf(answer: unknown): number {
 }
 
 function loginFailureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure) return failure
-  return pickText(failure, ['msg', 'message'], '登录失败')
+  if (typeof failure === 'string' && failure.trim()) return failure
+  return pickMessage(failure, ['msg', 'message'], '登录失败')
 }
 
 export interface LoginQuery {
