@@ -285,6 +285,20 @@ export function callHost<K extends CallbackFacility>(
   })
 }
 
+/**
+ * A host callback that settles a promise: should handling the answer throw, the promise
+ * fails with the error instead of never settling.
+ */
+export function settleGuarded<A>(handle: (answer: A) => void, reject: (reason: unknown) => void): (answer: A) => void {
+  return (answer) => {
+    try {
+      handle(answer)
+    } catch (error) {
+      reject(error)
+    }
+  }
+}
+
 /** The window's width in pixels, or 0 when the host cannot tell. */
 export function windowWidthOf(host: Host | null): number {
   const info = host?.getWindowInfo?.() ?? host?.getSystemInfoSync?.()

@@ -6,6 +6,12 @@ import { acceptLoginResult, clearToken, LEGACY_TOKEN_KEY, readToken, storeToken,
 
 let host: FakeHost
 
+function deepList(depth: number): unknown {
+  let value: unknown = []
+  for (let level = 0; level < depth; level += 1) value = [value]
+  return value
+}
+
 beforeEach(() => {
   host = installFakeHost()
   clearToken()
@@ -43,6 +49,29 @@ describe('request', () => {
     if (outcome === 'completes') await expect(result).resolves.toBe('x')
     else await expect(result).rejects.toBeDefined()
     expect(host.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
+  })
+
+  it.each<[string, unknown]>([
+    ['a code whose toString is no function', { code: { toString: 1 }, data: 'x' }],
+    ['a code nested 20000 lists deep', { code: deepList(20000) }],
+    ['a message that is a record', { code: 500, message: {}, msg: { toString: 1 } }],
+    ['a message of blanks', { code: 500, message: '   ' }],
+    ['no answer body at all', undefined],
+  ])('%s settles as a failed request with the general failure text', async (_name, body) => {
+    host.route('/api/x', { data: body })
+    await expect(request({ url: '/api/x' })).rejects.toBeDefined()
+    expect(host.toastTitles).toEqual(['请求失败'])
+  })
+
+  it('keeps a new session when a request sent with the old token answers 401 late', async () => {
+    storeToken('old')
+    let answer401: () => void = () => undefined
+    host.route('/api/x', () => new Promise((resolve) => (answer401 = () => resolve(fail(401, '登录已过期')))))
+    const late = request({ url: '/api/x' })
+    storeToken('new')
+    answer401()
+    await expect(late).rejects.toMatchObject({ code: 401 })
+    expect(readToken()).toBe('new')
   })
 
   it('passes the envelope itself as the failure reason', async () => {

@@ -1,7 +1,7 @@
 /** The one road to the backend service: token, JSON body, envelope, failure toasts. */
 import { API_BASE, NETWORK_TIMEOUT } from '../app/config'
-import { isRecord } from './fields'
-import { hostPlatform, type HostFailure } from './host'
+import { isRecord, pickMessage } from './fields'
+import { hostPlatform, settleGuarded, type HostFailure } from './host'
 import { clearToken, readToken, toastMessage } from './session'
 
 /** Envelope codes that mean success; only the numbers count, never their texts. */
@@ -31,22 +31,35 @@ function buildHeaders(options: RequestOptions, token: string): Record<string, st
   return headers
 }
 
-/** The text a failed envelope shows: its message, else msg, else the fallback. */
+/** The text a failed envelope shows: its message, else msg, else the fallback; blanks are no message. */
 export function envelopeText(envelope: Envelope, fallback: string): string {
-  for (const value of [envelope.message, envelope.msg]) {
-    if (typeof value === 'string' && value) return value
-    if (typeof value === 'number') return String(value)
-  }
-  return fallback
+  return pickMessage(envelope, ['message', 'msg'], fallback)
 }
 
-function settleEnvelope<T>(body: unknown, resolve: (data: T) => void, reject: (reason: unknown) => void): void {
+/**
+ * The envelope code as a number: numbers and numeric texts only, anything else is NaN. `Number()`
+ * alone would read null, false and "" as 0, and throws on a record whose `toString` is no function.
+ */
+export function envelopeCode(code: unknown): number {
+  if (typeof code === 'number') return code
+  return typeof code === 'string' && code.trim() ? Number(code) : Number.NaN
+}
+
+/**
+ * A 401 ends the session only when it answered the token in use: an answer to a request sent
+ * before the user logged in again must not end the new session.
+ */
+export function endSessionOn401(code: unknown, sentToken: string): void {
+  if (envelopeCode(code) === 401 && sentToken === readToken()) clearToken()
+}
+
+function settleEnvelope<T>(body: unknown, sentToken: string, resolve: (data: T) => void, reject: (reason: unknown) => void): void {
   const envelope: Envelope = isRecord(body) ? body : {}
   if (typeof envelope.code === 'number' && SUCCESS_CODES.includes(envelope.code)) {
     resolve(envelope.data as T)
     return
   }
-  if (Number(envelope.code) === 401) clearToken()
+  endSessionOn401(envelope.code, sentToken)
   toastMessage(envelopeText(envelope, '请求失败'))
   reject(envelope)
 }
@@ -71,7 +84,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       data: options.data ?? {},
       timeout: NETWORK_TIMEOUT,
       dataType: 'json',
-      success: (response) => settleEnvelope<T>(response?.data, resolve, reject),
+      success: settleGuarded((response) => settleEnvelope<T>(response?.data, token, resolve, reject), reject),
       fail: (failure: HostFailure) => {
         toastMessage('网络请求失败')
         reject(failure)

@@ -31,6 +31,11 @@ const sentPolicy = () => host.requestsTo('/api/media/upload-policy')[0]?.data
 const sentCompletion = () => host.requestsTo('/api/media/complete')[0]?.data
 
 describe('uploadMedia', () => {
+  it('fails at storage, instead of never settling, when the host hands the storage answer no response', async () => {
+    host.host.uploadFile = (options) => options.success?.(undefined as never)
+    await expect(uploadMedia(PICTURE, 'AVATAR', 'IMAGE')).rejects.toMatchObject({ uploadStage: 'oss' })
+  })
+
   it('asks for a policy, uploads the file to storage and records it', async () => {
     answering(ok(POLICY), { statusCode: 204, data: '' }, ok({ id: 'm1', url: 'http://127.0.0.1:9000/o.jpg', width: 10 }))
     const record = await uploadMedia({ ...PICTURE, name: 'me.jpg', type: 'image/jpeg' }, 'AVATAR', 'IMAGE')

@@ -5,8 +5,8 @@
  */
 import { NETWORK_TIMEOUT } from '../app/config'
 import { mediaApi, NO_UPLOAD_FACILITY, type BizType, type CompleteUploadBody, type MediaType } from './api'
-import { asRecord, isRecord, pickTruthy, toText, type RawRecord } from './fields'
-import { hostPlatform, type HostUploadResponse } from './host'
+import { asRecord, isRecord, numberOf, pickTruthy, toText, type RawRecord } from './fields'
+import { hostPlatform, settleGuarded, type HostUploadResponse } from './host'
 
 /** The file to upload, as the pages hand it over. */
 export interface UploadInput {
@@ -96,8 +96,8 @@ function inferMimeType(fileName: string, mediaType: MediaType): string {
 
 /** A positive finite number rounded to a whole one (halves upwards), else nothing to send. */
 function positiveWhole(value: unknown): number | undefined {
-  const number = Number(value)
-  return Number.isFinite(number) && number > 0 ? Math.round(number) : undefined
+  const number = numberOf(value)
+  return number !== undefined && number > 0 ? Math.round(number) : undefined
 }
 
 function prepareUpload(file: UploadInput, mediaType: MediaType): PreparedUpload {
@@ -107,7 +107,7 @@ function prepareUpload(file: UploadInput, mediaType: MediaType): PreparedUpload 
   return {
     localPath,
     fileName,
-    fileSize: Number(file.size) || 0,
+    fileSize: numberOf(file.size) ?? 0,
     mimeType: toText(file.type) || inferMimeType(fileName, mediaType),
     // Unset values are left out of the completion request, not sent as null.
     dimensions: Object.fromEntries(Object.entries(dimensions).filter(([, value]) => value !== undefined)),
@@ -154,10 +154,10 @@ function uploadToStorage(policy: UploadPolicy, localPath: string): Promise<HostU
       header: textMap(policy.headers),
       formData: isRecord(policy.formData) ? { ...policy.formData } : undefined,
       timeout: NETWORK_TIMEOUT,
-      success: (response) => {
-        if (STORED_STATUSES.includes(response.statusCode)) resolve(response)
-        else reject({ ...response, data: storageBody(response.data) })
-      },
+      success: settleGuarded((response) => {
+        if (STORED_STATUSES.includes(response?.statusCode)) resolve(response)
+        else reject({ ...response, data: storageBody(response?.data) })
+      }, reject),
       fail: reject,
     })
   })

@@ -84,6 +84,23 @@ describe('weiboApi.publishContent', () => {
     }
   })
 
+  it('settles as a failed publication when the host hands the success callback no response', async () => {
+    storeToken('tok-1')
+    host.host.uploadFile = (options) => options.success?.(undefined as never)
+    await expect(weiboApi.publishContent({ imagePath: '/tmp/a.jpg' })).rejects.toBeDefined()
+    expect(host.toastTitles).toEqual(['微博发布失败'])
+  })
+
+  it('keeps a new session when a publication sent with the old token answers 401 late', async () => {
+    storeToken('old')
+    host.host.uploadFile = (options) => {
+      storeToken('new')
+      options.success?.({ statusCode: 200, data: JSON.stringify({ code: 401, message: '登录已过期' }) })
+    }
+    await expect(weiboApi.publishContent({ imagePath: '/tmp/a.jpg' })).rejects.toMatchObject({ code: 401 })
+    expect(readToken()).toBe('new')
+  })
+
   it.each([401, '401'])('code %j ends the session and shows the message', async (code) => {
     storeToken('tok-1')
     host.uploadRoute(PUBLISH_URL, { statusCode: 401, data: { code, message: '登录已过期' } })

@@ -1,9 +1,9 @@
 import { API_BASE, NETWORK_TIMEOUT } from '../../app/config'
 import { LOGIN_REQUIRED } from '../../app/navigation'
 import { isRecord } from '../fields'
-import { hostPlatform, type HostFailure, type HostUploadResponse } from '../host'
-import { envelopeText, type Envelope } from '../request'
-import { clearToken, readToken, toastMessage } from '../session'
+import { hostPlatform, settleGuarded, type HostFailure, type HostUploadResponse } from '../host'
+import { endSessionOn401, envelopeCode, envelopeText, type Envelope } from '../request'
+import { readToken, toastMessage } from '../session'
 import { withEmpty, withRecord, type Identifier, type PageBody } from './operation'
 
 /** Stories are "POST", help requests "HELP". */
@@ -66,21 +66,18 @@ function publishAnswer(data: unknown): Envelope | null {
   }
 }
 
-/**
- * The envelope code as a number: numbers and numeric texts only. `Number()` alone would
- * read null, false and "" as 0 and so report an answer without code as a success.
- */
-function codeNumber(code: unknown): number {
-  if (typeof code === 'number') return code
-  return typeof code === 'string' && code.trim() ? Number(code) : Number.NaN
-}
-
 function isPublished(response: HostUploadResponse, answer: Envelope): boolean {
-  const code = codeNumber(answer.code)
-  return response.statusCode >= 200 && response.statusCode <= 299 && (code === 0 || code === 200)
+  const code = envelopeCode(answer.code)
+  const status = response?.statusCode
+  return status >= 200 && status <= 299 && (code === 0 || code === 200)
 }
 
-function settlePublish(response: HostUploadResponse, resolve: (data: unknown) => void, reject: (reason: unknown) => void): void {
+function settlePublish(
+  response: HostUploadResponse,
+  sentToken: string,
+  resolve: (data: unknown) => void,
+  reject: (reason: unknown) => void,
+): void {
   const answer = publishAnswer(response?.data)
   if (!answer) {
     reject({ message: MALFORMED_PUBLISH_ANSWER })
@@ -90,7 +87,7 @@ function settlePublish(response: HostUploadResponse, resolve: (data: unknown) =>
     resolve(answer.data)
     return
   }
-  if (codeNumber(answer.code) === 401) clearToken()
+  endSessionOn401(answer.code, sentToken)
   toastMessage(envelopeText(answer, '微博发布失败'))
   reject(answer)
 }
@@ -117,7 +114,7 @@ function publishContent<T = unknown>(input: PublishContentInput): Promise<T> {
         content: input.content || '',
       },
       timeout: NETWORK_TIMEOUT,
-      success: (response) => settlePublish(response, (data) => resolve(data as T), reject),
+      success: settleGuarded((response) => settlePublish(response, token, (data) => resolve(data as T), reject), reject),
       fail: (failure: HostFailure) => {
         toastMessage('微博发布请求失败')
         reject(failure)
