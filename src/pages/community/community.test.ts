@@ -149,6 +149,28 @@ describe('opening content', () => {
     expect(host.requestsTo('/api/community/posts/like-toggle')).toEqual([])
   })
 
+  it.each([
+    ['an id that would add a parameter', '1&postId=2', '/pages/post-detail/post-detail?postId=1%26postId%3D2'],
+    ['an id holding a lone surrogate', '\ud800', '/pages/post-detail/post-detail?postId=%EF%BF%BD'],
+  ])('opens a story whose id is %s with the id encoded as one query value', async (_name, id, address) => {
+    logIn()
+    const page = await loadedPage()
+    await page.viewStoryDetail(id)
+    expect(host.navigation.map((call) => call.url)).toEqual([address])
+  })
+
+  it('logged out, a story whose id holds a lone surrogate still shows "请先登录" and opens the login page', async () => {
+    const page = await loadedPage()
+    vi.useFakeTimers()
+    const opening = page.viewStoryDetail('\ud800')
+    await vi.advanceTimersByTimeAsync(500)
+    await expect(opening).resolves.toBeUndefined()
+    expect(host.toastTitles).toEqual(['请先登录'])
+    expect(host.navigation.map((call) => call.url)).toEqual([
+      `/pages/login/login?redirect=${encodeURIComponent('/pages/post-detail/post-detail?postId=%EF%BF%BD')}`,
+    ])
+  })
+
   it('says which identifier is missing', async () => {
     const page = await loadedPage()
     await page.viewStoryDetail('')

@@ -4,7 +4,7 @@
  * leaderboard panel and Douyin video publishing sharing one page state.
  */
 import { reactive } from 'vue'
-import { COMMUNITY_PAGE, encodeQueryValue, openPage } from '../../app/navigation'
+import { COMMUNITY_PAGE, openPage, pageAddress } from '../../app/navigation'
 import type { WeiboContentType } from '../../services/api/weibo'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
@@ -192,7 +192,7 @@ export function createCommunityPage(deps: PageDeps) {
       return Promise.resolve()
     }
     // Logged out, the login page brings the user back to this story.
-    return context.openOrLogin(`/pages/post-detail/post-detail?postId=${postId}`)
+    return context.openOrLogin(pageAddress('/pages/post-detail/post-detail', { postId }))
   }
 
   function viewHelpDetail(helpIndex: unknown, id: unknown): Promise<void> {
@@ -201,7 +201,7 @@ export function createCommunityPage(deps: PageDeps) {
       showToast(host, '缺少求助ID')
       return Promise.resolve()
     }
-    return context.openOrLogin(`/pages/help-detail/help-detail?helpId=${helpId}`)
+    return context.openOrLogin(pageAddress('/pages/help-detail/help-detail', { helpId }))
   }
 
   async function toggleStoryLike(id: unknown, index: unknown): Promise<void> {
@@ -240,7 +240,7 @@ export function createCommunityPage(deps: PageDeps) {
     api.postApi.sharePost({ postId: story.id, shareChannel: 'DOUYIN' }).catch(() => undefined)
     const card: ShareCard = {
       title: story.content || `${story.name || '攀岩用户'}的攀岩动态`,
-      path: `/pages/post-detail/post-detail?postId=${story.id}`,
+      path: pageAddress('/pages/post-detail/post-detail', { postId: story.id }),
     }
     if (story.thumbUrl) card.imageUrl = story.thumbUrl
     return card
@@ -251,7 +251,7 @@ export function createCommunityPage(deps: PageDeps) {
     const teamId = toText(carried.teamId)
     if (teamId) {
       const team = state.teamItems.find((item) => item.id === teamId)
-      return { title: team?.title || DEFAULT_SHARE_TITLE, path: `/pages/team-detail/team-detail?id=${teamId}` }
+      return { title: team?.title || DEFAULT_SHARE_TITLE, path: pageAddress('/pages/team-detail/team-detail', { id: teamId }) }
     }
     const story = storyToShare(carried)
     if (story?.id) return storyShareCard(story)
@@ -282,7 +282,7 @@ export function createCommunityPage(deps: PageDeps) {
       showToast(host, '活动地址未配置')
       return
     }
-    return openPage(host, `/pages/activity-webview/activity-webview?url=${encodeQueryValue(banner.h5Url)}`)
+    return openPage(host, pageAddress('/pages/activity-webview/activity-webview', { url: banner.h5Url }))
   }
 
   function openHonors(): Promise<boolean> {

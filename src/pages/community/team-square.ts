@@ -2,6 +2,7 @@
  * The team square of the community home: open team-ups of the chosen region and gym, with
  * join, share and the team detail.
  */
+import { pageAddress } from '../../app/navigation'
 import type { RegionCodesBody } from '../../services/api/gym'
 import type { TeamSquareBody } from '../../services/api/team'
 import { asRecord, itemAt, pickText, toText, type RawRecord } from '../../services/fields'
@@ -118,7 +119,7 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
   function openTeamDetail(id: unknown): Promise<void> {
     const teamId = toText(id)
     if (!teamId) return Promise.resolve()
-    return openOrLogin(`/pages/team-detail/team-detail?id=${teamId}`)
+    return openOrLogin(pageAddress('/pages/team-detail/team-detail', { id: teamId }))
   }
 
   function onTeamAvatarError(position: unknown): void {

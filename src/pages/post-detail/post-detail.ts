@@ -3,7 +3,7 @@
  * replying through the user's bound Weibo account, picture preview and the video player.
  */
 import { reactive } from 'vue'
-import { delay, encodeQueryValue, goBack, LOGIN_REQUIRED, openPage, switchToTab, COMMUNITY_PAGE } from '../../app/navigation'
+import { delay, goBack, LOGIN_REQUIRED, openPage, pageAddress, switchToTab, COMMUNITY_PAGE } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { COMMON_LIST_KEYS, extractList, isRecord, pickCount, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
@@ -227,7 +227,7 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     if (openingVideo) return
     openingVideo = true
     void delay(VIDEO_OPEN_GUARD_MS).then(() => (openingVideo = false))
-    const address = `/pages/video-player/video-player?src=${encodeQueryValue(item.url)}&poster=${encodeQueryValue(item.thumb)}`
+    const address = pageAddress('/pages/video-player/video-player', { src: item.url, poster: item.thumb })
     if (!(await openPage(host, address))) {
       openingVideo = false
       showToast(host, '打开视频失败')
