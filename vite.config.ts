@@ -27,6 +27,13 @@ function withoutVendorImages(): Plugin {
   }
 }
 
+/**
+ * The stand-in flag as a literal in the code, so a build without it drops the stand-ins and their
+ * texts: left to the framework, an unset flag reads from an object at run time and the code stays.
+ */
+const DEV_HOST_STANDINS = process.env.VITE_DEV_HOST_STANDINS === '1' ? '1' : ''
+
 export default defineConfig({
   plugins: [uni(), withoutVendorImages()],
+  define: { 'import.meta.env.VITE_DEV_HOST_STANDINS': JSON.stringify(DEV_HOST_STANDINS) },
 })
