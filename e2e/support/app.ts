@@ -72,3 +72,28 @@ export async function loginThrough(page: Page, webUrl: string, serviceUrl: strin
 export async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
+
+/** A session token of the phone's account, through the dev service's SMS login. */
+export async function serviceToken(serviceUrl: string, phone = '13800138000'): Promise<string> {
+  const post = (path: string, body: object) =>
+    fetch(`${serviceUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/api/auth/sms-code', { phone })
+  const answer = (await (await post('/api/auth/sms-login', { phone, smsCode: await smsCodeFor(serviceUrl, phone) })).json()) as {
+    data: { token: string }
+  }
+  return answer.data.token
+}
+
+/** Starts the next app load with this session stored as the app stores it (or none, for ""). */
+export async function useStoredSession(page: Page, webUrl: string, token: string): Promise<void> {
+  // A static file of the web build's origin: its storage, without starting the app.
+  await page.goto(`${webUrl}/static/assets/tab/community.png`)
+  await page.evaluate((value) => {
+    localStorage.clear()
+    if (!value) return
+    // The framework's storage keeps each value with its type.
+    const stored = JSON.stringify({ type: 'string', data: value })
+    localStorage.setItem('ROCK_CLIMBING_TOKEN', stored)
+    localStorage.setItem('token', stored)
+  }, token)
+}

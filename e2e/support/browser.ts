@@ -39,6 +39,8 @@ export async function openBrowser(): Promise<BrowserSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The hosts let a page start playback; a browser would refuse it without a user gesture.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   })
   // A phone-sized window, as the app is laid out for phones.
