@@ -100,6 +100,8 @@ export class FakeHost {
   private installedAs: HostGlobal = 'tt'
   private readonly routes = new Map<string, RequestRoute>()
   private readonly uploadRoutes = new Map<string, UploadRoute>()
+  private unrouted: RequestRoute = (request) => fail(404, `no route for ${request.path}`)
+  private unroutedUpload: UploadRoute = () => ({ statusCode: 404, data: '' })
   private readonly facilityAnswers = new Map<string, FacilityAnswer[]>()
 
   /** The host object the app sees; facilities can be removed from it per test. */
@@ -119,6 +121,13 @@ export class FakeHost {
   /** Answers requests to one operation path; a record or list is sent as a success envelope. */
   route(path: string, answer: RouteAnswer | RequestRoute): this {
     this.routes.set(path, typeof answer === 'function' ? answer : () => answer)
+    return this
+  }
+
+  /** Answers every request and upload that has no route of its own. */
+  routeEverything(answer: RouteAnswer): this {
+    this.unrouted = () => answer
+    this.unroutedUpload = () => answer
     return this
   }
 
@@ -188,7 +197,7 @@ export class FakeHost {
       timeout: options.timeout,
     }
     this.requests.push(recorded)
-    const route = this.routes.get(path) ?? (() => fail(404, `no route for ${path}`))
+    const route = this.routes.get(path) ?? this.unrouted
     void Promise.resolve(route(recorded)).then((answer) => {
       if ('networkError' in answer) options.fail?.(answer.networkError)
       else options.success?.({ statusCode: answer.statusCode ?? 200, data: answer.data })
@@ -204,7 +213,7 @@ export class FakeHost {
       formData: { ...options.formData },
     }
     this.uploads.push(recorded)
-    const route = this.uploadRoutes.get(options.url) ?? (() => ({ statusCode: 404, data: '' }))
+    const route = this.uploadRoutes.get(options.url) ?? this.unroutedUpload
     void Promise.resolve(route(recorded)).then((answer) => {
       if ('networkError' in answer) options.fail?.(answer.networkError)
       else {
