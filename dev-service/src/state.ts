@@ -202,6 +202,7 @@ export interface Counters {
   post: number
   comment: number
   media: number
+  team: number
 }
 
 /** The seeded collections, kept as they are for the service's lifetime. */

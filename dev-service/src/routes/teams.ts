@@ -1,12 +1,12 @@
-/** Team-ups (square, detail, join), gyms by region and the province-city tree. */
+/** Team-ups (square, detail, creating, joining, cancelling, leaving, my teams), gyms by region and the province-city tree. */
 import type { FastifyInstance } from 'fastify'
 import { accountOperation, operation } from '../access.js'
-import { textField } from '../body.js'
+import { positiveIntField, textField } from '../body.js'
 import { formatLocal } from '../clock.js'
 import { absoluteUrl, type ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
 import { pageOf, readPaging } from '../paging.js'
-import type { DevState, Team, User } from '../state.js'
+import { nextId, type DevState, type Team, type User } from '../state.js'
 
 function findTeam(state: DevState, teamId: string): Team {
   const team = state.teams.find((candidate) => String(candidate.teamId) === teamId)
@@ -82,6 +82,70 @@ function joinTeam(team: Team, viewer: User): void {
   team.memberIds.push(viewer.id)
 }
 
+function cancelTeam(team: Team, viewer: User): void {
+  if (viewer.id !== team.creatorId) throw refuse.forbidden('只有发起人可以取消组队')
+  if (!isUpcoming(team)) throw refuse.badRequest('组队已结束')
+  team.status = 'CANCELLED'
+}
+
+function exitTeam(team: Team, viewer: User): void {
+  if (viewer.id === team.creatorId) throw refuse.badRequest('发起人不能退出组队，请取消组队')
+  if (!team.memberIds.includes(viewer.id)) throw refuse.badRequest('你不在该组队中')
+  if (!isUpcoming(team)) throw refuse.badRequest('组队已结束')
+  team.memberIds = team.memberIds.filter((userId) => userId !== viewer.id)
+  team.checkedInIds.delete(viewer.id)
+}
+
+const START_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+/** Climbers wanted besides the creator. */
+const MAX_WANTED = 5
+
+function readStartTime(text: string): Date {
+  const match = START_TIME.exec(text)
+  if (!match) throw refuse.badRequest('集合时间格式错误')
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number)
+  const start = new Date(year, month - 1, day, hour, minute, second)
+  if (Number.isNaN(start.getTime()) || start.getMonth() !== month - 1) throw refuse.badRequest('集合时间格式错误')
+  if (start.getTime() <= Date.now()) throw refuse.badRequest('集合时间需晚于当前时间')
+  return start
+}
+
+function createTeam(state: DevState, body: Record<string, unknown>, viewer: User): Team {
+  const gymId = textField(body, 'gymId')
+  const gym = state.gyms.find((candidate) => String(candidate.id) === gymId)
+  if (!gym) throw refuse.badRequest('请选择岩馆')
+  const wanted = positiveIntField(body, 'teamSize', 0)
+  if (wanted < 1 || wanted > MAX_WANTED) throw refuse.badRequest('组队人数需在 1 到 5 人之间')
+  const tag = textField(body, 'tag')
+  if (!tag) throw refuse.badRequest('请选择组队标签')
+  const team: Team = {
+    teamId: nextId(state, 'team'),
+    creatorId: viewer.id,
+    gymId: gym.id,
+    tag,
+    startTime: readStartTime(textField(body, 'startTime')),
+    maxMemberCount: wanted + 1,
+    memberIds: [viewer.id],
+    checkedInIds: new Set(),
+    status: 'ONGOING',
+    createdAt: new Date(),
+  }
+  state.teams.push(team)
+  return team
+}
+
+const MY_CATEGORIES = ['ALL', 'CREATED', 'JOINED']
+
+/** The viewer's teams of one category, latest start first, with the viewer's role on each. */
+function myTeams(state: DevState, viewer: User, category: string, base: string) {
+  if (!MY_CATEGORIES.includes(category)) throw refuse.badRequest('未知的组队分类')
+  return state.teams
+    .filter((team) => team.memberIds.includes(viewer.id) || team.creatorId === viewer.id)
+    .filter((team) => category === 'ALL' || (category === 'CREATED') === (team.creatorId === viewer.id))
+    .sort((a, b) => b.startTime.getTime() - a.startTime.getTime())
+    .map((team) => ({ ...teamView(state, team, viewer, base), role: team.creatorId === viewer.id ? 'CREATOR' : 'MEMBER' }))
+}
+
 export function registerTeamRoutes(app: FastifyInstance, context: ServiceContext): void {
   operation(app, context, '/api/teams/square', 'visitor', ({ body, viewer, base }) => {
     const { state } = context
@@ -102,6 +166,28 @@ export function registerTeamRoutes(app: FastifyInstance, context: ServiceContext
     const team = findTeam(context.state, textField(body, 'teamId'))
     joinTeam(team, viewer)
     return teamView(context.state, team, viewer, base)
+  })
+
+  accountOperation(app, context, '/api/teams/create', ({ body, viewer }) => {
+    const team = createTeam(context.state, body, viewer)
+    return { teamId: team.teamId }
+  })
+
+  accountOperation(app, context, '/api/teams/cancel', ({ body, viewer }) => {
+    cancelTeam(findTeam(context.state, textField(body, 'teamId')), viewer)
+    return null
+  })
+
+  accountOperation(app, context, '/api/teams/exit', ({ body, viewer }) => {
+    exitTeam(findTeam(context.state, textField(body, 'teamId')), viewer)
+    return null
+  })
+
+  accountOperation(app, context, '/api/teams/my', ({ body, viewer, base }) => {
+    const teams = myTeams(context.state, viewer, textField(body, 'category') || 'ALL', base)
+    const paging = readPaging(body, 'pageNum', 20)
+    const { list, total } = pageOf(teams, paging)
+    return { list, total, pageNum: paging.page, pageSize: paging.pageSize }
   })
 
   operation(app, context, '/api/gyms/region', 'visitor', ({ body }) => {

@@ -22,6 +22,7 @@ export interface Seed {
 
 const FIRST_NEW_USER_ID = 10100
 const FIRST_NEW_MEDIA_ID = 90000
+const FIRST_NEW_TEAM_ID = 3100
 
 export function createSeed(now: Date): Seed {
   const gyms = seedGyms()
@@ -43,6 +44,7 @@ export function createSeed(now: Date): Seed {
       post: content.postSequence,
       comment: content.commentSequence,
       media: FIRST_NEW_MEDIA_ID,
+      team: FIRST_NEW_TEAM_ID,
     },
   }
 }

@@ -1,13 +1,23 @@
-/** Team-ups of the sample data, all starting after the service's start. */
+/** Team-ups of the sample data: upcoming ones, and two of the demo user's that have ended. */
 import { HOUR, meetingTimeAhead } from '../clock.js'
-import type { Team } from '../state.js'
+import type { Team, TeamStatus } from '../state.js'
 import { DEMO_USER_ID } from './people.js'
 
-type TeamSeed = [teamId: number, creatorId: number, gymId: number, tag: string, hoursAhead: number, max: number, members: number[]]
+type TeamSeed = [
+  teamId: number,
+  creatorId: number,
+  gymId: number,
+  tag: string,
+  hoursAhead: number,
+  max: number,
+  members: number[],
+  status?: TeamStatus,
+]
 
 /**
  * Ordered by start. The demo user created 3002 and joined 3001; 3004 is full;
- * 3010 has only its creator, so joining it is always possible.
+ * 3010 has only its creator, so joining it is always possible. The demo user also
+ * cancelled 3013 and climbed in 3014, which lie in the past and stay off the square.
  */
 const TEAMS: readonly TeamSeed[] = [
   [3001, 10002, 101, '下班抱石', 3, 6, [10012, DEMO_USER_ID]],
@@ -22,10 +32,12 @@ const TEAMS: readonly TeamSeed[] = [
   [3010, 10012, 103, '户外预备', 120, 8, []],
   [3011, 10011, 602, '先锋进阶', 145, 4, [10010]],
   [3012, 10006, 302, '指力训练', 170, 6, [10005]],
+  [3013, DEMO_USER_ID, 101, '夜场抱石', -30, 4, [10003], 'CANCELLED'],
+  [3014, 10003, 103, '先锋进阶', -80, 4, [DEMO_USER_ID, 10004], 'COMPLETED'],
 ]
 
 export function seedTeams(now: Date): Team[] {
-  return TEAMS.map(([teamId, creatorId, gymId, tag, hoursAhead, maxMemberCount, members]) => ({
+  return TEAMS.map(([teamId, creatorId, gymId, tag, hoursAhead, maxMemberCount, members, status = 'ONGOING']) => ({
     teamId,
     creatorId,
     gymId,
@@ -34,7 +46,7 @@ export function seedTeams(now: Date): Team[] {
     maxMemberCount,
     memberIds: [creatorId, ...members],
     checkedInIds: new Set<number>(),
-    status: 'ONGOING',
+    status,
     createdAt: new Date(now.getTime() - (12 + (teamId % 7)) * HOUR),
   }))
 }

@@ -1,0 +1,177 @@
+/**
+ * The teams the user created or joined, in three tabs, with cancelling and leaving an
+ * ongoing team. Shown again, the page rereads its tab quietly, so changes made elsewhere show.
+ */
+import { reactive } from 'vue'
+import { openLogin, openPage } from '../../app/navigation'
+import { confirmAction, showToast } from '../../services/feedback'
+import { asRecord, extractList, isFilled, pickText, toText } from '../../services/fields'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import { teamDetailPath } from '../team-detail/team-detail'
+import { countOf, teamStatusText } from '../team-detail/team-normalize'
+
+export type MyTeamTabKey = 'all' | 'created' | 'joined'
+
+export interface MyTeamTab {
+  key: MyTeamTabKey
+  category: string
+  label: string
+  count: string
+}
+
+export const MY_TEAM_TABS: readonly Omit<MyTeamTab, 'count'>[] = [
+  { key: 'all', category: 'ALL', label: '全部' },
+  { key: 'created', category: 'CREATED', label: '我发起的' },
+  { key: 'joined', category: 'JOINED', label: '我参与的' },
+]
+
+export type MyTeamAction = '' | 'cancel' | 'exit'
+
+export interface MyTeamRecord {
+  id: string
+  status: string
+  statusClass: 'complete' | 'active' | 'exited'
+  date: string
+  location: string
+  people: string
+  role: 'created' | 'joined'
+  action: string
+  actionType: MyTeamAction
+}
+
+const TEAM_DATE = /^(\d{4})-(\d{2})-(\d{2})/
+
+/** "{month} 月 {day} 日" for a text that begins with YYYY-MM-DD; any other text as it is. */
+export function formatTeamDate(value: unknown): string {
+  const text = toText(value)
+  const match = TEAM_DATE.exec(text)
+  return match ? `${Number(match[2])} 月 ${Number(match[3])} 日` : text
+}
+
+function statusClassOf(status: unknown): MyTeamRecord['statusClass'] {
+  if (status === 'COMPLETED') return 'complete'
+  return status === 'ONGOING' ? 'active' : 'exited'
+}
+
+export function normalizeMyTeam(raw: unknown): MyTeamRecord {
+  const team = asRecord(raw)
+  const role = team.role === 'CREATOR' ? 'created' : 'joined'
+  const ongoing = team.status === 'ONGOING'
+  return {
+    id: toText(team.teamId),
+    status: teamStatusText(team.status),
+    statusClass: statusClassOf(team.status),
+    date: formatTeamDate(team.startTime),
+    location: pickText(team, ['gymName', 'gymAddress'], '未知岩馆'),
+    people: `${countOf(team.memberCount)}/${countOf(team.maxMemberCount)} 人`,
+    role,
+    action: ongoing ? (role === 'created' ? '取消组队' : '退出组队') : '',
+    actionType: ongoing ? (role === 'created' ? 'cancel' : 'exit') : '',
+  }
+}
+
+function tabsWithCount(activeKey: MyTeamTabKey, count: string): MyTeamTab[] {
+  return MY_TEAM_TABS.map((tab) => ({ ...tab, count: tab.key === activeKey ? count : '' }))
+}
+
+const ACTIONS = {
+  cancel: { title: '取消组队', content: '确定取消这次组队吗？', success: '已取消', run: 'cancelTeam' },
+  exit: { title: '退出组队', content: '确定退出这次组队吗？', success: '已退出', run: 'exitTeam' },
+} as const
+
+export function createMyTeamsPage({ host, api }: PageDeps) {
+  const state = reactive({
+    loading: false,
+    activeTab: 'all' as MyTeamTabKey,
+    tabs: tabsWithCount('all', ''),
+    teams: [] as MyTeamRecord[],
+    total: 0,
+    acting: false,
+  })
+
+  let unloaded = false
+  let loadCount = 0
+  let shownBefore = false
+  let opening = false
+
+  async function loadTeams(silent = false): Promise<void> {
+    const load = ++loadCount
+    const tab = MY_TEAM_TABS.find((entry) => entry.key === state.activeTab) ?? MY_TEAM_TABS[0]
+    if (!silent) state.loading = true
+    try {
+      const answer = await api.teamApi.getMyTeams({ category: tab.category, pageNum: 1, pageSize: 20 })
+      if (unloaded || load !== loadCount) return
+      const list = extractList(answer, ['list'])
+      const total = asRecord(answer).total
+      state.total = isFilled(total) && Number.isFinite(Number(total)) ? Number(total) : list.length
+      state.teams = list.map(normalizeMyTeam)
+      state.tabs = tabsWithCount(tab.key, String(state.total))
+    } catch {
+      if (unloaded || load !== loadCount) return
+      if (!silent) {
+        state.teams = []
+        state.total = 0
+      }
+    } finally {
+      if (!unloaded && load === loadCount) state.loading = false
+    }
+  }
+
+  function selectTab(key: unknown): void {
+    const tab = MY_TEAM_TABS.find((entry) => entry.key === key)
+    if (!tab || tab.key === state.activeTab) return
+    state.activeTab = tab.key
+    void loadTeams()
+  }
+
+  /** One page per tap: a second tap while the host is opening it is ignored. */
+  async function openTeamDetail(id: unknown): Promise<void> {
+    const teamId = toText(id)
+    if (!teamId || opening) return
+    opening = true
+    await openPage(host, teamDetailPath(teamId))
+    opening = false
+  }
+
+  async function handleTeamAction(id: unknown, actionType: unknown): Promise<void> {
+    const teamId = toText(id)
+    if (!teamId || (actionType !== 'cancel' && actionType !== 'exit') || state.acting) return
+    const rule = ACTIONS[actionType]
+    state.acting = true
+    try {
+      if (!(await confirmAction(host, { title: rule.title, content: rule.content, confirmText: '确定' }))) return
+      if (unloaded) return
+      await api.teamApi[rule.run](teamId)
+      if (unloaded) return
+      showToast(host, rule.success, 'success')
+      void loadTeams()
+    } catch {
+      // The request client has shown the failure.
+    } finally {
+      state.acting = false
+    }
+  }
+
+  return {
+    state,
+    loadTeams,
+    selectTab,
+    openTeamDetail,
+    handleTeamAction,
+    onLoad(): void {
+      if (!readToken()) {
+        void openLogin(host)
+        return
+      }
+      void loadTeams()
+    },
+    onShow(): void {
+      if (shownBefore && readToken()) void loadTeams(true)
+      shownBefore = true
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * One team-up: its state, meeting time, fill and members, and the one action the user may
+ * take (join, cancel or leave), after which the detail is read again.
+ */
+import { reactive } from 'vue'
+import { encodeQueryValue, LOGIN_REQUIRED, openLogin } from '../../app/navigation'
+import { confirmAction, showToast } from '../../services/feedback'
+import { itemAt, toText } from '../../services/fields'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import { initialTeam, normalizeTeam, type TeamActionType } from './team-normalize'
+
+export interface TeamDetailQuery {
+  id?: string
+}
+
+export interface TeamShareCard {
+  title: string
+  path: string
+}
+
+export function teamDetailPath(id: string): string {
+  return `/pages/team-detail/team-detail?id=${encodeQueryValue(id)}`
+}
+
+interface ActionRule {
+  run: 'joinTeam' | 'cancelTeam' | 'exitTeam'
+  success: string
+  /** Cancelling or leaving is confirmed first: one stray tap must not end a team for everyone. */
+  confirm?: { title: string; content: string }
+}
+
+const ACTIONS: Readonly<Record<Exclude<TeamActionType, ''>, ActionRule>> = {
+  join: { run: 'joinTeam', success: '加入成功' },
+  cancel: { run: 'cancelTeam', success: '已取消组队', confirm: { title: '取消组队', content: '确定取消这次组队吗？' } },
+  exit: { run: 'exitTeam', success: '已退出组队', confirm: { title: '退出组队', content: '确定退出这次组队吗？' } },
+}
+
+export function createTeamDetailPage({ host, api }: PageDeps) {
+  const state = reactive({
+    teamId: '',
+    loading: true,
+    submitting: false,
+    team: initialTeam(),
+    get actionBlocked(): boolean {
+      return state.team.actionDisabled || state.submitting
+    },
+  })
+
+  let unloaded = false
+  let loadCount = 0
+
+  async function loadTeamDetail(): Promise<void> {
+    const load = ++loadCount
+    state.loading = true
+    try {
+      const answer = await api.teamApi.getTeamDetail(state.teamId)
+      if (unloaded || load !== loadCount) return
+      state.team = normalizeTeam(answer)
+    } catch {
+      // The request client has shown the failure; the last record stays.
+    } finally {
+      if (!unloaded && load === loadCount) state.loading = false
+    }
+  }
+
+  async function handleTeamAction(): Promise<void> {
+    const type = state.team.actionType
+    if (state.submitting || !type) return
+    const rule = ACTIONS[type]
+    state.submitting = true
+    try {
+      if (rule.confirm && !(await confirmAction(host, { ...rule.confirm, confirmText: '确定' }))) return
+      if (unloaded) return
+      await api.teamApi[rule.run](state.teamId)
+      if (unloaded) return
+      showToast(host, rule.success, 'success')
+      void loadTeamDetail()
+    } catch {
+      // The request client has shown the failure.
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    loadTeamDetail,
+    handleTeamAction,
+    onMemberAvatarError(position: unknown): void {
+      const member = itemAt(state.team.members, position)
+      if (member) member.avatar = ''
+    },
+    onShareAppMessage(): TeamShareCard {
+      return { title: state.team.title, path: teamDetailPath(state.team.id || state.teamId) }
+    },
+    onLoad(query: TeamDetailQuery): void {
+      const id = toText(query.id)
+      if (!id) {
+        showToast(host, '缺少组队ID')
+        return
+      }
+      if (!readToken()) {
+        showToast(host, LOGIN_REQUIRED)
+        void openLogin(host, teamDetailPath(id))
+        return
+      }
+      state.teamId = id
+      void loadTeamDetail()
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}
