@@ -98,11 +98,25 @@ describe('organising team-ups', () => {
   it('lists my teams by category, latest start first, with my role', async () => {
     const token = await client.login('13900139002')
     const other = await client.login('13900139003')
-    const mine = await client.call<{ teamId: number }>('/api/teams/create', { gymId: 102, startTime: startText(5), teamSize: 1, tag: '新手入门' }, token)
-    const theirs = await client.call<{ teamId: number }>('/api/teams/create', { gymId: 103, startTime: startText(9), teamSize: 3, tag: '新手入门' }, other)
+    const mine = await client.call<{ teamId: number }>(
+      '/api/teams/create',
+      { gymId: 102, startTime: startText(5), teamSize: 1, tag: '新手入门' },
+      token,
+    )
+    const theirs = await client.call<{ teamId: number }>(
+      '/api/teams/create',
+      { gymId: 103, startTime: startText(9), teamSize: 3, tag: '新手入门' },
+      other,
+    )
     await client.call('/api/teams/join', { teamId: theirs.data.teamId }, token)
     const list = async (category: string) =>
-      (await client.call<{ list: { teamId: number; role: string }[]; total: number }>('/api/teams/my', { category, pageNum: 1, pageSize: 20 }, token)).data
+      (
+        await client.call<{ list: { teamId: number; role: string }[]; total: number }>(
+          '/api/teams/my',
+          { category, pageNum: 1, pageSize: 20 },
+          token,
+        )
+      ).data
     expect((await list('ALL')).list.map((team) => [team.teamId, team.role])).toEqual([
       [theirs.data.teamId, 'MEMBER'],
       [mine.data.teamId, 'CREATOR'],

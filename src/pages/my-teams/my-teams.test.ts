@@ -95,9 +95,7 @@ describe('my teams page', () => {
   it('an older tab answer arriving late does not overwrite the newer tab', async () => {
     let releaseAll: () => void = () => undefined
     host.route(MY, (request: RecordedRequest) =>
-      request.data.category === 'ALL'
-        ? new Promise((resolve) => (releaseAll = () => resolve(ok([raw(1, 'ONGOING', 'MEMBER')]))))
-        : ok([]),
+      request.data.category === 'ALL' ? new Promise((resolve) => (releaseAll = () => resolve(ok([raw(1, 'ONGOING', 'MEMBER')])))) : ok([]),
     )
     const page = openPage()
     page.selectTab('joined')
