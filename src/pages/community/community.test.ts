@@ -70,6 +70,23 @@ describe('loading and showing', () => {
     expect(page.state.storyPosts).toHaveLength(3)
   })
 
+  it('shows the other stories and teams when one item holds hostile values', async () => {
+    const hostile = { toString: 1, valueOf: 1 }
+    routeFeeds({ list: [STORIES[0], story('s2', hostile, { content: hostile, nickname: hostile }), STORIES[2]] })
+    host.route(SQUARE, ok({ list: [{ teamId: 't1', distanceM: hostile, startTime: hostile, memberCount: hostile }, { teamId: 't2' }] }))
+    const page = await loadedPage()
+    expect(page.state.storyPosts.map((post) => [post.id, post.content, post.timeText])).toEqual([
+      ['s3', '动态 s3', '2026-09-08 00:00:00'],
+      ['s1', '动态 s1', '2026-09-07 18:35:00'],
+      ['s2', '', ''],
+    ])
+    await page.switchContentTab('team')
+    expect(page.state.teamItems.map((team) => [team.id, team.time, team.countdown])).toEqual([
+      ['t1', '', ''],
+      ['t2', '', ''],
+    ])
+  })
+
   it('empties the list when a visible load fails', async () => {
     host.route(FEED, fail(500, '服务繁忙'))
     const page = await loadedPage()
@@ -378,6 +395,15 @@ describe('team filter', () => {
     expect(squareBodies()).toEqual([{ pageNum: 1, pageSize: 20 }])
     expect(host.requestsTo(GYMS)).toEqual([])
     expect(host.requestsTo('/api/auth/me')).toEqual([])
+  })
+
+  it('asks for the square even when the profile holds a hostile city code', async () => {
+    logIn()
+    host.route('/api/auth/me', ok({ cityCode: { toString: 1 } }))
+    const page = await loadedPage()
+    await page.switchContentTab('team')
+    expect(squareBodies()).toEqual([{ pageNum: 1, pageSize: 20 }])
+    expect(page.state.teamLoading).toBe(false)
   })
 
   it('takes the region of the profile once, then filters by the chosen gym', async () => {

@@ -10,6 +10,7 @@ import {
   initialOf,
   isFilled,
   likeFlag,
+  numberOf,
   pickCount,
   pickField,
   pickText,
@@ -205,7 +206,7 @@ export function normalizeHelp(raw: unknown, position: number): HelpRecord {
  */
 export function parsePostTime(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  const text = isFilled(value) ? String(value).trim() : ''
+  const text = toText(value).trim()
   if (!text || text === '0') return 0
   const time = new Date(text.replace(/CST/g, 'GMT+0800').replace(/-/g, '/')).getTime()
   return Number.isFinite(time) ? time : 0
@@ -254,9 +255,10 @@ const MEMBER_INITIAL = '友'
 
 /** Time left until a team-up starts: "{n}天", "{n}小时", "已开始", or "" when unreadable. */
 export function formatTeamCountdown(value: unknown, now: number = Date.now()): string {
-  if (!isFilled(value)) return ''
+  const text = toText(value)
+  if (!text) return ''
   // "YYYY-MM-DD HH:mm:ss" with a "T" is read as local time.
-  const start = new Date(String(value).replace(' ', 'T')).getTime()
+  const start = new Date(text.replace(' ', 'T')).getTime()
   if (!Number.isFinite(start)) return ''
   const remaining = start - now
   if (remaining <= 0) return '已开始'
@@ -266,9 +268,8 @@ export function formatTeamCountdown(value: unknown, now: number = Date.now()): s
 }
 
 function distanceText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  const metres = Number(value)
-  return Number.isFinite(metres) ? `${Math.round(metres)} 米` : ''
+  const metres = numberOf(value)
+  return metres === undefined ? '' : `${Math.round(metres)} 米`
 }
 
 interface PreviewSource {
@@ -362,16 +363,11 @@ export interface RankingRow {
   climbingLevel: string
 }
 
-function numberOf(value: unknown): number {
-  const number = Number(value)
-  return Number.isFinite(number) ? number : 0
-}
-
 export function normalizeRanking(raw: unknown): RankingRow {
   const item = asRecord(raw)
   const name = displayName(item, ['nickname', 'name', 'userName', 'user_name'])
   return {
-    rank: numberOf(pickField(item, ['rankNo', 'rank', 'ranking'])),
+    rank: numberOf(pickField(item, ['rankNo', 'rank', 'ranking'])) ?? 0,
     userId: pickText(item, ['userId', 'user_id']),
     name,
     initial: pickText(item, ['initial']) || initialOf(name),
@@ -379,7 +375,7 @@ export function normalizeRanking(raw: unknown): RankingRow {
     city: pickText(item, ['regionName', 'city']),
     gym: pickText(item, ['gym', 'gymName', 'gym_name']),
     score: pickText(item, ['score', 'scoreValue', 'score_value'], '0'),
-    scoreValue: numberOf(pickField(item, ['scoreValue', 'score_value'])),
+    scoreValue: numberOf(pickField(item, ['scoreValue', 'score_value'])) ?? 0,
     climbingLevel: pickText(item, ['climbingLevel', 'climbing_level']),
   }
 }
