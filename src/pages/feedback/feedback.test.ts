@@ -55,6 +55,7 @@ describe('history', () => {
     ['a record with a zero total', { list: [{ feedbackId: 1 }], total: 0 }, 1, 1],
     ['a record without a list', { total: 4 }, 0, 4],
     ['nothing', null, 0, 0],
+    ['a record whose total has no own toString', { list: [{ feedbackId: 1 }], total: { toString: 1 } }, 1, 1],
   ])('reads %s', (_name, answer, records, total) => {
     const history = historyOf(answer)
     expect([history.records.length, history.total]).toEqual([records, total])

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { LOGIN_PAGE, openPage } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
-import { asRecord, pickText, toText } from '../../services/fields'
+import { asRecord, numberOf, pickText, toText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 import { formatDisplayTime } from '../../services/time'
@@ -51,10 +51,10 @@ export function feedbackRecordOf(raw: unknown): FeedbackRecord {
 export function historyOf(answer: unknown): { records: FeedbackRecord[]; total: number } {
   const source = asRecord(answer)
   const list = Array.isArray(answer) ? answer : Array.isArray(source.list) ? source.list : []
-  const total = Number(source.total)
+  const total = numberOf(source.total) ?? 0
   return {
     records: list.map(feedbackRecordOf),
-    total: Number.isFinite(total) && total > 0 ? total : list.length,
+    total: total > 0 ? total : list.length,
   }
 }
 
