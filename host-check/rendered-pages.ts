@@ -1,0 +1,84 @@
+/**
+ * What the rendered check asserts on each built page, keyed by the page paths of the page table
+ * (`pages.ts`, which gives each page its query and session). A page of the table without a row
+ * here must still be a shell: it shows its title and "页面建设中". A page that gets built adds
+ * its row: the texts a user sees after the first load, and one step of its main path.
+ *
+ * Texts come from the dev service's seed, which answers the pages' requests; "{service}" in an
+ * attribute stands for its origin.
+ */
+
+import type { Target } from './wechat-render'
+
+export interface Step {
+  /** The element that receives the event. */
+  on: Target
+  /** `tap` unless given; `input` sends `value` as the typed text. */
+  event?: 'tap' | 'input' | 'error'
+  value?: string
+}
+
+/** What the page shows or does once its requests are answered. */
+export interface Outcome {
+  texts?: string[]
+  /** Texts that are no longer on the page. */
+  gone?: string[]
+  /** Template attributes by `data-test` name: a value holds when the attribute contains it. */
+  attributes?: Record<string, Record<string, string>>
+  requests?: string[]
+  toasts?: string[]
+  /** Host navigations, as `navigateTo:/pages/…`. */
+  navigations?: string[]
+}
+
+export interface RenderedRow {
+  firstLoad: Outcome
+  /** One interaction of the page's main path: its steps in order, then what must follow. */
+  mainPath: { steps: Step[]; then: Outcome }
+}
+
+export const RENDERED: Record<string, RenderedRow> = {
+  'pages/community/community': {
+    firstLoad: {
+      texts: ['今天也去上墙', '图文', '求助', '组队', '荣誉榜', '抱石阿飞', '终于送了高新馆新定的那条紫色 V6！', '社区', '我的'],
+    },
+    mainPath: {
+      steps: [{ on: { text: '求助' } }],
+      then: { texts: ['V2 起步总是脱手', '查看解法 ›'], gone: ['终于送了高新馆新定的那条紫色 V6！'] },
+    },
+  },
+  'pages/login/login': {
+    firstLoad: { texts: ['手机号验证码登录', '发送验证码', '登录', '《用户协议》', '《隐私政策》'] },
+    mainPath: {
+      steps: [{ on: { test: 'phone' }, event: 'input', value: '13800138000' }, { on: { text: '发送验证码' } }],
+      then: { requests: ['/api/auth/sms-code'], toasts: ['验证码已发送'], gone: ['发送验证码'] },
+    },
+  },
+  'pages/post-detail/post-detail': {
+    firstLoad: {
+      texts: [
+        '抱石阿飞',
+        '终于送了高新馆新定的那条紫色 V6！',
+        '向上攀岩·成都高新馆',
+        '评论 30',
+        '明天就去试试，希望能送',
+        '上拉加载更多评论',
+      ],
+    },
+    mainPath: { steps: [{ on: { text: '回复' } }], then: { texts: ['回复 @西溪小岩', '取消'] } },
+  },
+  'pages/publish/publish': {
+    firstLoad: { texts: ['内容将发布到你的微博账号', '发布', '0/140', '添加图片', '必须选择 1 张图片'] },
+    mainPath: {
+      steps: [{ on: { text: '添加图片' } }],
+      then: { gone: ['添加图片'], attributes: { 'publish-picture': {} } },
+    },
+  },
+  'pages/video-player/video-player': {
+    firstLoad: {
+      attributes: { 'full-page-video': { src: '{service}/assets/sample-climb.mp4', poster: '{service}/assets/video-poster.png' } },
+      gone: ['视频地址无效'],
+    },
+    mainPath: { steps: [{ on: { test: 'full-page-video' }, event: 'error' }], then: { texts: ['视频加载失败，请稍后重试'] } },
+  },
+}

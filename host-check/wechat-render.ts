@@ -1,0 +1,316 @@
+/**
+ * Renders pages of the built WeChat package in Node with WeChat's own component simulator
+ * (`miniprogram-simulate` on `j-component`), the host's template compiler (`wcc`, shipped in
+ * `miniprogram-compiler`) and jsdom as the document. Our compiled code runs against a strict
+ * `wx`: every facility a page uses is stubbed here, and a use of any other one, or a request
+ * to an address off loopback, is recorded as a violation that fails the check.
+ *
+ * uni registers pages and components alike through `Component` and tells a page by its
+ * `route`; the simulator runs no page events, so `open` gives the page its route and calls
+ * `onLoad` and `onShow` itself.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
+
+const require = createRequire(import.meta.url)
+
+type Callbacks = { success?: (value: unknown) => void; fail?: (error: unknown) => void; complete?: () => void }
+type Options = Callbacks & Record<string, unknown>
+
+export interface ForwardedRequest {
+  path: string
+  data: unknown
+  header: Record<string, string>
+}
+
+/** Answers one request of the package: the `data` of an HTTP 200 answer. */
+export type Forward = (request: ForwardedRequest) => Promise<unknown>
+
+interface ExparserNode {
+  $$: HTMLElement
+  /** The simulator's record of the template attributes it rendered the node from. */
+  _vt?: { attrs: { name: string; value: unknown }[] }
+}
+
+interface SimulatedPage {
+  readonly dom: HTMLElement
+  readonly instance: Record<string, unknown> & { route?: string; __route__?: string }
+  attach(parent: Element): void
+  detach(): void
+}
+
+interface Simulator {
+  load(componentPath: string, options: { compiler: 'official'; rootPath: string }): string
+  render(id: string): SimulatedPage
+}
+
+interface Exparser {
+  Event: {
+    create(name: string, detail: unknown, options: Record<string, unknown>): unknown
+    dispatchEvent(target: unknown, event: unknown): void
+  }
+}
+
+type DomElement = HTMLElement & { __wxElement?: ExparserNode }
+
+/** Facilities that exist on a real host but that we do not offer, so the runtime leaves them alone. */
+const NOT_OFFERED = new Set([
+  // uni asks it for a picture on a CDN 3 s after start when the host offers it.
+  'preloadAssets',
+])
+
+const WINDOW = { windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, pixelRatio: 2, statusBarHeight: 20 }
+/** What the photo picker hands back: one small picture. */
+const PICKED_PICTURE = { tempFilePath: 'http://tmp/picked-climb.jpg', size: 48_000 }
+const LAUNCH = { path: 'pages/community/community', query: {}, scene: 1001 }
+
+export interface RenderSession {
+  /** Every use of a facility the stub lacks, and every address off loopback; must stay empty. */
+  violations: string[]
+  requests: ForwardedRequest[]
+  /** Addresses the pages asked the host to open, in order (`navigateTo:/pages/…`). */
+  navigations: string[]
+  toasts: string[]
+  storage: Map<string, unknown>
+  /** Forgets what the previous page recorded and stored. */
+  reset(): void
+  open(path: string, query?: Record<string, string>): Promise<RenderedPage>
+}
+
+/** An element named by its visible text (the n-th innermost such one), or by its `data-test` name. */
+export type Target = { text: string; index?: number } | { test: string }
+
+export interface RenderedPage {
+  dom: HTMLElement
+  /** The page's visible text, white space collapsed. */
+  text(): string
+  /** The template attributes of the element, or null when the page does not show it. */
+  attributes(target: Target): Record<string, string> | null
+  /** Sends a host event (`tap`, `input`, ...) to the element, bubbling as the host's do, and lets it settle. */
+  fire(target: Target, event: string, detail?: Record<string, unknown>): Promise<void>
+  close(): void
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const host = new URL(url).hostname
+    return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+  } catch {
+    return false
+  }
+}
+
+/** Runs the callbacks of a callback-style facility after the current task, as a host does. */
+function answerLater(options: Options | undefined, outcome: 'success' | 'fail', value: unknown): void {
+  setTimeout(() => {
+    options?.[outcome]?.(value)
+    options?.complete?.()
+  }, 0)
+}
+
+/** The package's files are CommonJS inside an ES module project: mark the build folder so. */
+function markCommonJs(packageDir: string): void {
+  const marker = join(dirname(resolve(packageDir)), 'package.json')
+  mkdirSync(dirname(marker), { recursive: true })
+  writeFileSync(marker, '{ "type": "commonjs" }\n')
+}
+
+interface JsdomModule {
+  JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: Window & typeof globalThis }
+}
+
+/** jsdom as the document; it fetches no resources, so pictures stay unloaded. */
+function installDocument(): void {
+  const { JSDOM } = require('jsdom') as JsdomModule
+  const { window } = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
+    url: 'http://127.0.0.1/',
+    pretendToBeVisual: true,
+  })
+  const globals = globalThis as Record<string, unknown>
+  globals.window = window
+  globals.document = window.document
+  for (const name of ['Element', 'HTMLElement', 'Node', 'Text', 'Event', 'CustomEvent', 'TouchEvent', 'DocumentFragment']) {
+    globals[name] = (window as unknown as Record<string, unknown>)[name]
+  }
+  globals.requestAnimationFrame = window.requestAnimationFrame.bind(window)
+  globals.getComputedStyle = window.getComputedStyle.bind(window)
+}
+
+function visibleText(element: Element): string {
+  return (element.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** The innermost elements whose whole text is `label`. */
+function elementsLabelled(root: HTMLElement, label: string): DomElement[] {
+  const all = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]
+  const matching = all.filter((element) => visibleText(element) === label)
+  return matching.filter((element) => !matching.some((other) => other !== element && element.contains(other))) as DomElement[]
+}
+
+function findElement(root: HTMLElement, target: Target): DomElement | null {
+  if ('test' in target) return root.querySelector<DomElement>(`[data-test="${target.test}"]`)
+  return elementsLabelled(root, target.text)[target.index ?? 0] ?? null
+}
+
+function describeTarget(target: Target): string {
+  return 'test' in target ? `data-test "${target.test}"` : `"${target.text}"`
+}
+
+export function startRenderSession(packageDir: string, forward: Forward): RenderSession {
+  const dir = resolve(packageDir)
+  markCommonJs(dir)
+  installDocument()
+  const simulate = require('miniprogram-simulate') as Simulator
+  const exparser = require('miniprogram-exparser') as Exparser
+
+  const violations: string[] = []
+  const requests: ForwardedRequest[] = []
+  const navigations: string[] = []
+  const toasts: string[] = []
+  const storage = new Map<string, unknown>()
+  const pages: Record<string, unknown>[] = []
+  let pending = 0
+
+  function request(options: Options) {
+    const url = String(options.url)
+    if (!isLoopback(url)) {
+      violations.push(`request to ${url}`)
+      answerLater(options, 'fail', { errMsg: 'request:fail off loopback' })
+      return { abort() {} }
+    }
+    const forwarded: ForwardedRequest = {
+      path: new URL(url).pathname,
+      data: options.data,
+      header: (options.header ?? {}) as Record<string, string>,
+    }
+    requests.push(forwarded)
+    pending += 1
+    forward(forwarded)
+      .then(
+        (data) => options.success?.({ statusCode: 200, data, header: {} }),
+        (error: unknown) => options.fail?.({ errMsg: `request:fail ${String(error)}` }),
+      )
+      .finally(() => {
+        pending -= 1
+        options.complete?.()
+      })
+    return { abort() {} }
+  }
+
+  function navigation(name: string) {
+    return (options: Options) => {
+      navigations.push(`${name}:${String(options.url ?? options.delta ?? '')}`)
+      answerLater(options, 'success', { errMsg: `${name}:ok` })
+    }
+  }
+
+  function succeeds(name: string, result: Record<string, unknown> = {}) {
+    return (options?: Options) => answerLater(options, 'success', { errMsg: `${name}:ok`, ...result })
+  }
+
+  const stubs: Record<string, unknown> = {
+    request,
+    getStorageSync: (key: string) => storage.get(key) ?? '',
+    setStorageSync: (key: string, value: unknown) => void storage.set(key, value),
+    removeStorageSync: (key: string) => void storage.delete(key),
+    getSystemInfoSync: () => ({ ...WINDOW, platform: 'devtools', language: 'zh_CN', system: 'iOS 17', SDKVersion: '3.0.0' }),
+    getWindowInfo: () => WINDOW,
+    getAppBaseInfo: () => ({ language: 'zh_CN', SDKVersion: '3.0.0', theme: 'light' }),
+    getDeviceInfo: () => ({ platform: 'devtools', system: 'iOS 17' }),
+    getLaunchOptionsSync: () => LAUNCH,
+    getEnterOptionsSync: () => LAUNCH,
+    showToast: (options: Options) => {
+      toasts.push(String(options.title))
+      answerLater(options, 'success', { errMsg: 'showToast:ok' })
+    },
+    hideToast: succeeds('hideToast'),
+    showLoading: succeeds('showLoading'),
+    hideLoading: succeeds('hideLoading'),
+    navigateTo: navigation('navigateTo'),
+    redirectTo: navigation('redirectTo'),
+    switchTab: navigation('switchTab'),
+    reLaunch: navigation('reLaunch'),
+    navigateBack: navigation('navigateBack'),
+    hideTabBar: succeeds('hideTabBar'),
+    chooseImage: succeeds('chooseImage', { tempFiles: [PICKED_PICTURE], tempFilePaths: [PICKED_PICTURE.tempFilePath] }),
+    stopPullDownRefresh: succeeds('stopPullDownRefresh'),
+  }
+
+  const wx = new Proxy(stubs, {
+    get(target, name) {
+      if (typeof name !== 'string' || NOT_OFFERED.has(name)) return undefined
+      if (name in target) return target[name]
+      violations.push(`wx.${name} is not stubbed`)
+      return () => {
+        throw new Error(`wx.${name} is not stubbed`)
+      }
+    },
+  })
+
+  const globals = globalThis as Record<string, unknown>
+  // uni copies the host object when its runtime loads: the stub replaces the simulator's mocks first.
+  globals.wx = wx
+  let app: Record<string, unknown> = {}
+  globals.App = (options: Record<string, unknown>) => {
+    app = options
+  }
+  globals.getApp = () => app
+  globals.getCurrentPages = () => pages
+  globals.Page = () => {
+    throw new Error('uni registers pages through Component')
+  }
+  require(join(dir, 'app.js'))
+  ;(app.onLaunch as ((options: unknown) => void) | undefined)?.call(app, LAUNCH)
+  ;(app.onShow as ((options: unknown) => void) | undefined)?.call(app, LAUNCH)
+
+  /** Waits until every request has been answered and the updates it caused have rendered. */
+  async function settle(): Promise<void> {
+    for (let quiet = 0; quiet < 3;) {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      quiet = pending === 0 ? quiet + 1 : 0
+    }
+  }
+
+  async function open(path: string, query: Record<string, string> = {}): Promise<RenderedPage> {
+    const id = simulate.load(join(dir, path), { compiler: 'official', rootPath: dir })
+    const page = simulate.render(id)
+    const instance = page.instance
+    instance.route = path
+    instance.__route__ = path
+    pages.push(instance)
+    page.attach(document.createElement('page-root'))
+    ;(instance.onLoad as (query: Record<string, string>) => void)(query)
+    ;(instance.onShow as () => void)()
+    await settle()
+
+    return {
+      dom: page.dom,
+      text: () => visibleText(page.dom),
+      attributes(target) {
+        const node = findElement(page.dom, target)?.__wxElement
+        if (!node) return null
+        return Object.fromEntries((node._vt?.attrs ?? []).map(({ name, value }) => [name, String(value)]))
+      },
+      async fire(target, name, detail = {}) {
+        const node = findElement(page.dom, target)?.__wxElement
+        if (!node) throw new Error(`${path} shows no element ${describeTarget(target)}: ${visibleText(page.dom)}`)
+        const options = { bubbles: true, composed: true, capturePhase: true, extraFields: { touches: {}, changedTouches: {} } }
+        exparser.Event.dispatchEvent(node, exparser.Event.create(name, detail, options))
+        await settle()
+      },
+      close() {
+        ;(instance.onUnload as (() => void) | undefined)?.()
+        page.detach()
+        pages.splice(pages.indexOf(instance), 1)
+      },
+    }
+  }
+
+  function reset(): void {
+    for (const list of [violations, requests, navigations, toasts]) list.length = 0
+    storage.clear()
+  }
+
+  return { violations, requests, navigations, toasts, storage, reset, open }
+}
