@@ -4,41 +4,35 @@
  */
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from '../dev-service/src/testing'
+import type { DevService } from '../dev-service/src/server'
 import pagesJson from '../src/pages.json'
+import { LEGACY_TOKEN_KEY, TOKEN_KEY } from '../src/services/session'
 import { PAGES, queryOf } from './pages'
 import { RENDERED, type Outcome } from './rendered-pages'
+import { answerFrom, demoToken, startCheckService } from './service-answers'
 import { startRenderSession, type RenderSession, type RenderedPage } from './wechat-render'
 
 const PACKAGE_DIR = 'dist/build/mp-weixin'
-const TOKEN_KEY = 'ROCK_CLIMBING_TOKEN'
 const SHELL_TEXT = '页面建设中'
 
-let client: TestClient
+let service: DevService
 let session: RenderSession
 let token = ''
 
 beforeAll(async () => {
-  client = await startTestClient()
-  token = await client.login()
-  session = startRenderSession(PACKAGE_DIR, async (request) => {
-    const response = await fetch(`${client.service.url}${request.path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...request.header },
-      body: JSON.stringify(request.data ?? {}),
-    })
-    return response.json()
-  })
+  service = await startCheckService()
+  token = await demoToken(service.url)
+  session = startRenderSession(PACKAGE_DIR, answerFrom(service.url))
 })
 
-afterAll(() => client?.service.close())
+afterAll(() => service?.close())
 
 function titleOf(path: string): string {
   return pagesJson.pages.find((page) => page.path === path)?.style.navigationBarTitleText ?? ''
 }
 
 function withService(value: string): string {
-  return value.replaceAll('{service}', client.service.url)
+  return value.replaceAll('{service}', service.url)
 }
 
 function expectOutcome(page: RenderedPage, outcome: Outcome): void {
@@ -50,7 +44,7 @@ function expectOutcome(page: RenderedPage, outcome: Outcome): void {
     expect(actual, `element ${test}`).not.toBeNull()
     for (const [name, value] of Object.entries(attributes)) expect(actual?.[name]).toContain(withService(value))
   }
-  const paths = session.requests.map((request) => request.path)
+  const paths = session.requests.map((request) => new URL(request.url).pathname)
   expect(paths).toEqual(expect.arrayContaining(outcome.requests ?? []))
   expect(session.toasts).toEqual(expect.arrayContaining(outcome.toasts ?? []))
   expect(session.navigations).toEqual(expect.arrayContaining(outcome.navigations ?? []))
@@ -63,10 +57,21 @@ describe('the WeChat package, rendered', () => {
     for (const path of Object.keys(RENDERED)) expect(appJson.pages).toContain(path)
   })
 
+  it('fails a use of a facility the stub lacks and a request off loopback', () => {
+    session.reset()
+    const wx = (globalThis as unknown as { wx: Record<string, (options?: object) => unknown> }).wx
+    expect(() => wx.getLocation({})).toThrow('wx.getLocation is not stubbed')
+    wx.request({ url: 'https://cdn.example.com/picture.png', method: 'POST' })
+    // Offered, uni would fetch a picture from its CDN a few seconds after start.
+    expect(wx.preloadAssets).toBeUndefined()
+    expect(session.violations).toEqual(['wx.getLocation is not stubbed', 'request to https://cdn.example.com/picture.png'])
+    expect(session.requests).toEqual([])
+  })
+
   it.each(PAGES.map((row) => [row.path, row] as const))('%s renders its first load and its main path', async (path, row) => {
     session.reset()
-    if (row.login) session.storage.set(TOKEN_KEY, token)
-    const page = await session.open(path, queryOf(row, client.service.url))
+    if (row.login) for (const key of [TOKEN_KEY, LEGACY_TOKEN_KEY]) session.storage.set(key, token)
+    const page = await session.open(path, queryOf(row, service.url))
     try {
       const rendered = RENDERED[path]
       if (rendered) {

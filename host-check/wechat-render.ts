@@ -12,20 +12,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
+import type { Answer, RecordedHostRequest } from './mini-program'
 
 const require = createRequire(import.meta.url)
 
 type Callbacks = { success?: (value: unknown) => void; fail?: (error: unknown) => void; complete?: () => void }
 type Options = Callbacks & Record<string, unknown>
-
-export interface ForwardedRequest {
-  path: string
-  data: unknown
-  header: Record<string, string>
-}
-
-/** Answers one request of the package: the `data` of an HTTP 200 answer. */
-export type Forward = (request: ForwardedRequest) => Promise<unknown>
 
 interface ExparserNode {
   $$: HTMLElement
@@ -66,9 +58,12 @@ const PICKED_PICTURE = { tempFilePath: 'http://tmp/picked-climb.jpg', size: 48_0
 const LAUNCH = { path: 'pages/community/community', query: {}, scene: 1001 }
 
 export interface RenderSession {
-  /** Every use of a facility the stub lacks, and every address off loopback; must stay empty. */
+  /**
+   * Every use of a facility the stub lacks, every address off loopback, and every error the
+   * framework reported on the console or left unhandled; must stay empty.
+   */
   violations: string[]
-  requests: ForwardedRequest[]
+  requests: RecordedHostRequest[]
   /** Addresses the pages asked the host to open, in order (`navigateTo:/pages/…`). */
   navigations: string[]
   toasts: string[]
@@ -157,7 +152,7 @@ function describeTarget(target: Target): string {
   return 'test' in target ? `data-test "${target.test}"` : `"${target.text}"`
 }
 
-export function startRenderSession(packageDir: string, forward: Forward): RenderSession {
+export function startRenderSession(packageDir: string, answer: Answer): RenderSession {
   const dir = resolve(packageDir)
   markCommonJs(dir)
   installDocument()
@@ -165,7 +160,7 @@ export function startRenderSession(packageDir: string, forward: Forward): Render
   const exparser = require('miniprogram-exparser') as Exparser
 
   const violations: string[] = []
-  const requests: ForwardedRequest[] = []
+  const requests: RecordedHostRequest[] = []
   const navigations: string[] = []
   const toasts: string[] = []
   const storage = new Map<string, unknown>()
@@ -179,16 +174,17 @@ export function startRenderSession(packageDir: string, forward: Forward): Render
       answerLater(options, 'fail', { errMsg: 'request:fail off loopback' })
       return { abort() {} }
     }
-    const forwarded: ForwardedRequest = {
-      path: new URL(url).pathname,
+    const recorded: RecordedHostRequest = {
+      url,
+      method: String(options.method ?? 'GET'),
       data: options.data,
       header: (options.header ?? {}) as Record<string, string>,
     }
-    requests.push(forwarded)
+    requests.push(recorded)
     pending += 1
-    forward(forwarded)
+    answer(recorded)
       .then(
-        (data) => options.success?.({ statusCode: 200, data, header: {} }),
+        (response) => options.success?.({ ...response, header: {} }),
         (error: unknown) => options.fail?.({ errMsg: `request:fail ${String(error)}` }),
       )
       .finally(() => {
@@ -237,20 +233,27 @@ export function startRenderSession(packageDir: string, forward: Forward): Render
     stopPullDownRefresh: succeeds('stopPullDownRefresh'),
   }
 
-  const wx = new Proxy(stubs, {
-    get(target, name) {
-      if (typeof name !== 'string' || NOT_OFFERED.has(name)) return undefined
-      if (name in target) return target[name]
-      violations.push(`wx.${name} is not stubbed`)
-      return () => {
-        throw new Error(`wx.${name} is not stubbed`)
-      }
-    },
-  })
+  /** Strict: a name the stub lacks is a violation, and calling it throws. */
+  function strict(facilities: Record<string, unknown>): Record<string, unknown> {
+    return new Proxy(facilities, {
+      get(target, name) {
+        if (typeof name !== 'string' || NOT_OFFERED.has(name)) return undefined
+        if (name in target) return target[name]
+        violations.push(`wx.${name} is not stubbed`)
+        return () => {
+          throw new Error(`wx.${name} is not stubbed`)
+        }
+      },
+    })
+  }
+
+  // The framework reports an error thrown in a page's code on the console instead of throwing it.
+  console.error = (...args: unknown[]) => void violations.push(`console.error: ${args.map(String).join(' ')}`)
+  process.on('unhandledRejection', (reason) => void violations.push(`unhandled rejection: ${String(reason)}`))
 
   const globals = globalThis as Record<string, unknown>
-  // uni copies the host object when its runtime loads: the stub replaces the simulator's mocks first.
-  globals.wx = wx
+  // The stub replaces the simulator's own mocks before the package loads.
+  globals.wx = strict(stubs)
   let app: Record<string, unknown> = {}
   globals.App = (options: Record<string, unknown>) => {
     app = options
@@ -261,6 +264,8 @@ export function startRenderSession(packageDir: string, forward: Forward): Render
     throw new Error('uni registers pages through Component')
   }
   require(join(dir, 'app.js'))
+  // uni's runtime replaced `wx` by a plain copy of the facilities it found, and added its own: strict again.
+  globals.wx = strict(globals.wx as Record<string, unknown>)
   ;(app.onLaunch as ((options: unknown) => void) | undefined)?.call(app, LAUNCH)
   ;(app.onShow as ((options: unknown) => void) | undefined)?.call(app, LAUNCH)
 

@@ -1,4 +1,4 @@
-// Every test of the project: unit tests (also the time helpers under UTC), the host check of
+// Every test of the project: unit tests (also the time helpers under UTC), the host check and the rendered check of
 // the built mini-program packages, and the browser tests against the web build.
 //   npm test                       all of them
 //   npm test -- --skip-browser     leave the browser tests out (also SKIP_BROWSER_TESTS=1)
@@ -24,7 +24,7 @@ run('time helpers under UTC', 'npx', [...vitest, 'src/services/time.test.ts'], {
 
 run('build mp-toutiao', 'npx', ['uni', 'build', '-p', 'mp-toutiao'])
 run('build mp-weixin', 'npx', ['uni', 'build', '-p', 'mp-weixin'])
-run('host check', 'npx', [...vitest, '--config', 'host-check/vitest.config.ts'], { TZ: 'Asia/Shanghai' })
+run('host check and rendered check', 'npx', [...vitest, '--config', 'host-check/vitest.config.ts'], { TZ: 'Asia/Shanghai' })
 
 if (skipBrowser) {
   console.log('\n== browser tests left out on request')
