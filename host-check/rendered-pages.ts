@@ -33,8 +33,8 @@ export interface Outcome {
 
 export interface RenderedRow {
   firstLoad: Outcome
-  /** One interaction of the page's main path: its steps in order, then what must follow. */
-  mainPath: { steps: Step[]; then: Outcome }
+  /** One interaction of the page's main path: its steps in order, then what must follow (none on a page without controls). */
+  mainPath?: { steps: Step[]; then: Outcome }
 }
 
 export const RENDERED: Record<string, RenderedRow> = {
@@ -80,5 +80,36 @@ export const RENDERED: Record<string, RenderedRow> = {
       gone: ['视频地址无效'],
     },
     mainPath: { steps: [{ on: { test: 'full-page-video' }, event: 'error' }], then: { texts: ['视频加载失败，请稍后重试'] } },
+  },
+  'pages/settings/settings': {
+    firstLoad: { texts: ['岩壁上的猫', '138****8000', '个人资料', '微博账号授权', '消息通知', '关于我们', '退出当前账号'] },
+    mainPath: { steps: [{ on: { text: '关于我们' } }], then: { navigations: ['navigateTo:/pages/about/about'] } },
+  },
+  'pages/feedback/feedback': {
+    firstLoad: {
+      texts: [
+        '帮助与反馈',
+        '0/1000',
+        '提交反馈',
+        '2 条',
+        '希望路线记录能按岩馆筛选。',
+        '官方回复：已在「指力入门」计划中加入降阶动作，欢迎体验。',
+      ],
+    },
+    mainPath: {
+      steps: [
+        { on: { test: 'feedback-content' }, event: 'input', value: '训练计划能否按岩馆的开放时间排？' },
+        { on: { test: 'feedback-submit' } },
+      ],
+      then: { texts: ['3 条', '训练计划能否按岩馆的开放时间排？'] },
+    },
+  },
+  'pages/weibo-bind/weibo-bind': {
+    firstLoad: { texts: ['微博账号授权', '尚未授权微博账号', '授权微博账号', '授权说明'] },
+    // The WeChat host has no Weibo login: its login answers a WeChat code, which holds no Weibo token.
+    mainPath: { steps: [{ on: { text: '授权微博账号' } }], then: { toasts: ['微博授权未返回 access_token'], texts: ['尚未授权微博账号'] } },
+  },
+  'pages/about/about': {
+    firstLoad: { texts: ['Cragora', '当前版本', 'v1.0.0', '线路求助', '保持热爱，安全攀登。'] },
   },
 }

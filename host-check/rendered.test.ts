@@ -77,10 +77,10 @@ describe('the WeChat package, rendered', () => {
       if (rendered) {
         expect(page.text(), 'a built page shows no shell').not.toContain(SHELL_TEXT)
         expectOutcome(page, rendered.firstLoad)
-        for (const step of rendered.mainPath.steps) {
+        for (const step of rendered.mainPath?.steps ?? []) {
           await page.fire(step.on, step.event ?? 'tap', step.value === undefined ? {} : { value: step.value })
         }
-        expectOutcome(page, rendered.mainPath.then)
+        expectOutcome(page, rendered.mainPath?.then ?? {})
       } else {
         // A page without a row is a shell: once built, it adds its row to rendered-pages.ts.
         expect(page.text()).toContain(titleOf(path))

@@ -229,6 +229,9 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
     reLaunch: navigation('reLaunch'),
     navigateBack: navigation('navigateBack'),
     hideTabBar: succeeds('hideTabBar'),
+    // WeChat's login knows no other provider: it answers with a WeChat code, whatever is asked.
+    login: succeeds('login', { code: 'wechat-login-code' }),
+    getUserInfo: succeeds('getUserInfo', { userInfo: { nickName: '微信用户', avatarUrl: '' } }),
     chooseImage: succeeds('chooseImage', { tempFiles: [PICKED_PICTURE], tempFilePaths: [PICKED_PICTURE.tempFilePath] }),
     stopPullDownRefresh: succeeds('stopPullDownRefresh'),
   }
@@ -245,6 +248,20 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
         }
       },
     })
+  }
+
+  /**
+   * uni's runtime replaces `wx` by plain copies of the facilities it finds: the global one, and
+   * the one the vendor module exports to our compiled code. Each becomes strict again.
+   */
+  function makeCopiesStrict(): void {
+    const isCopy = (value: unknown) => typeof value === 'object' && value !== null && (value as Record<string, unknown>).request === request
+    const vendor = require(join(dir, 'common/vendor.js')) as Record<string, unknown>
+    const exported = Object.keys(vendor).filter((name) => isCopy(vendor[name]))
+    if (!exported.length) throw new Error('the runtime exports no copy of wx: the stub cannot stay strict')
+    for (const name of exported) vendor[name] = strict(vendor[name] as Record<string, unknown>)
+    const globals = globalThis as Record<string, unknown>
+    if (isCopy(globals.wx)) globals.wx = strict(globals.wx as Record<string, unknown>)
   }
 
   // The framework reports an error thrown in a page's code on the console instead of throwing it.
@@ -264,8 +281,7 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
     throw new Error('uni registers pages through Component')
   }
   require(join(dir, 'app.js'))
-  // uni's runtime replaced `wx` by a plain copy of the facilities it found, and added its own: strict again.
-  globals.wx = strict(globals.wx as Record<string, unknown>)
+  makeCopiesStrict()
   ;(app.onLaunch as ((options: unknown) => void) | undefined)?.call(app, LAUNCH)
   ;(app.onShow as ((options: unknown) => void) | undefined)?.call(app, LAUNCH)
 
