@@ -112,4 +112,18 @@ export const RENDERED: Record<string, RenderedRow> = {
   'pages/about/about': {
     firstLoad: { texts: ['Cragora', '当前版本', 'v1.0.0', '线路求助', '保持热爱，安全攀登。'] },
   },
+  'pages/team-detail/team-detail': {
+    firstLoad: { texts: ['向上攀岩·成都高新馆 · 下班抱石', '3 / 6 人', '还差 3 位', '抱石阿飞', '发起人', '岩壁上的猫', '退出组队'] },
+    mainPath: {
+      steps: [{ on: { text: '退出组队' } }],
+      then: { requests: ['/api/teams/exit'], toasts: ['已退出组队'], texts: ['2 / 6 人', '加入组队'], gone: ['退出组队'] },
+    },
+  },
+  'pages/my-teams/my-teams': {
+    firstLoad: { texts: ['我的组队', '全部4', '我发起的', '我参与的', '壁虎抱石工厂·春熙路店', '2/4 人', '取消组队', '退出组队'] },
+    mainPath: {
+      steps: [{ on: { text: '我发起的' } }],
+      then: { texts: ['共记录 2 次攀爬相遇', '取消组队'], gone: ['退出组队', '云顶攀岩中心·东郊记忆'] },
+    },
+  },
 }

@@ -17,11 +17,9 @@ const SHELL_TEXT = '页面建设中'
 
 let service: DevService
 let session: RenderSession
-let token = ''
 
 beforeAll(async () => {
   service = await startCheckService()
-  token = await demoToken(service.url)
   session = startRenderSession(PACKAGE_DIR, answerFrom(service.url))
 })
 
@@ -70,7 +68,12 @@ describe('the WeChat package, rendered', () => {
 
   it.each(PAGES.map((row) => [row.path, row] as const))('%s renders its first load and its main path', async (path, row) => {
     session.reset()
-    if (row.login) for (const key of [TOKEN_KEY, LEGACY_TOKEN_KEY]) session.storage.set(key, token)
+    // Main paths write to the service (a team left, a feedback sent): every page starts from the seed.
+    await fetch(`${service.url}/__dev/reset`, { method: 'POST' })
+    if (row.login) {
+      const token = await demoToken(service.url)
+      for (const key of [TOKEN_KEY, LEGACY_TOKEN_KEY]) session.storage.set(key, token)
+    }
     const page = await session.open(path, queryOf(row, service.url))
     try {
       const rendered = RENDERED[path]

@@ -223,6 +223,8 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
     hideToast: succeeds('hideToast'),
     showLoading: succeeds('showLoading'),
     hideLoading: succeeds('hideLoading'),
+    // The user confirms every question.
+    showModal: succeeds('showModal', { confirm: true, cancel: false }),
     navigateTo: navigation('navigateTo'),
     redirectTo: navigation('redirectTo'),
     switchTab: navigation('switchTab'),
