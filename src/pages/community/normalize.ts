@@ -17,6 +17,7 @@ import {
   toText,
   type RawRecord,
 } from '../../services/fields'
+import { helpContent, helpTitle } from '../../services/help-text'
 import { formatDisplayTime, formatMeetTime } from '../../services/time'
 import { safeUrl } from '../../services/urls'
 
@@ -161,23 +162,13 @@ export interface HelpRecord {
 }
 
 const HELP_THUMB_FIELDS = ['thumb', 'thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url']
-/** The first line of a help request published from this app. */
-const HELP_HEADLINE_MARK = '【攀岩求助】'
-
-/** The card shows the title once: the text without a leading title or headline line. */
-export function helpContent(text: string, title: string): string {
-  if (title && text.startsWith(title)) return text.slice(title.length).trim()
-  const lines = text.split(/\r?\n/)
-  if (lines.length > 1 && lines[0].includes(HELP_HEADLINE_MARK)) return lines.slice(1).join('\n').trim()
-  return text
-}
-
 export function normalizeHelp(raw: unknown, position: number): HelpRecord {
   const item = asRecord(raw)
   const media = firstMediaOf(item)
   const mediaIsVideo = isVideoMedia(media)
   const id = pickText(item, ['weiboStatusId', 'id', 'helpId', 'help_id'])
-  const title = pickText(item, ['title'], '线路求助')
+  const text = pickText(item, ['content', 'description'])
+  const title = helpTitle(pickText(item, ['title']), text)
   const createdAt = getCreatedAt(item)
   return {
     ...authorFields(item),
@@ -187,7 +178,7 @@ export function normalizeHelp(raw: unknown, position: number): HelpRecord {
     cardClass: 'help-post-card',
     level: pickText(item, ['level', 'grade']),
     title,
-    content: helpContent(pickText(item, ['content', 'description']), title),
+    content: helpContent(text, title),
     timeText: formatDisplayTime(createdAt),
     image: safeUrl(pickField(media, HELP_THUMB_FIELDS)) || mediaUrlOf(item, media),
     mediaIsVideo,
