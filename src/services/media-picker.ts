@@ -3,7 +3,7 @@
  * uniform list of local temporary files (`tempFiles`), whatever shape the host gave.
  * Nothing is shown on screen except the action sheet of `chooseMedia`.
  */
-import { pickTruthy, toText } from './fields'
+import { pickText, pickTruthy, toText } from './fields'
 import { callHost, hostPlatform, type ChooseImageResult, type ChooseVideoResult, type HostFailure, type HostFile } from './host'
 
 export type MediaKind = 'image' | 'video'
@@ -116,3 +116,23 @@ function isCancel(failure: unknown): boolean {
 }
 
 export const mediaPicker = { chooseImage, chooseVideo, chooseMedia, isCancel }
+
+/** 5 MiB: a picture of this size or more is not published. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+const PICTURE_NAME = /\.(jpe?g|png|gif)(\?|$)/
+
+export function picturePathOf(file: HostFile): string {
+  return pickText(file, ['tempFilePath', 'path', 'url'])
+}
+
+/**
+ * The toast refusing a picked file as a picture to publish, or "" when it may be published:
+ * an image MIME type, else a name (or path) ending in a JPEG, PNG or GIF extension; under 5 MiB.
+ */
+export function pictureProblem(file: HostFile): string {
+  const kinds = [file.type, file.fileType].map((kind) => toText(kind).toLowerCase())
+  const name = (pickText(file, ['name']) || picturePathOf(file)).toLowerCase()
+  if (!kinds.some((kind) => kind.includes('image/')) && !PICTURE_NAME.test(name)) return '仅支持 JPEG、PNG、GIF'
+  if ((Number(file.size) || 0) >= MAX_PICTURE_BYTES) return '图片必须小于 5MB'
+  return ''
+}

@@ -5,37 +5,21 @@
 import { reactive } from 'vue'
 import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
-import { pickText, toText } from '../../services/fields'
-import { callHost, type HostFile } from '../../services/host'
-import { mediaPicker, type PickedFile } from '../../services/media-picker'
+import { toText } from '../../services/fields'
+import { callHost } from '../../services/host'
+import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 
 export const MAX_CONTENT_LENGTH = 140
-/** 5 MiB: a picture of this size or more is refused. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 const LEAVE_AFTER_PUBLISH_MS = 700
-const PICTURE_NAME = /\.(jpe?g|png|gif)(\?|$)/
 
 export interface PictureRecord {
   id: number
   url: string
   filePath: string
   file: PickedFile
-}
-
-export function picturePathOf(file: HostFile): string {
-  return pickText(file, ['tempFilePath', 'path', 'url'])
-}
-
-/** The toast refusing a picked file, or "" when it may be published. */
-export function pictureProblem(file: HostFile): string {
-  const kind = pickText(file, ['type', 'fileType']).toLowerCase()
-  const name = (pickText(file, ['name']) || picturePathOf(file)).toLowerCase()
-  if (!kind.includes('image/') && !PICTURE_NAME.test(name)) return '仅支持 JPEG、PNG、GIF'
-  if ((Number(file.size) || 0) >= MAX_PICTURE_BYTES) return '图片必须小于 5MB'
-  return ''
 }
 
 export function createPublishPage({ host, api }: PageDeps) {
