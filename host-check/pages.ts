@@ -63,7 +63,12 @@ export const PAGES: readonly PageRow[] = [
     firstRequests: [],
   },
   { path: 'pages/publish/publish', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/help-publish/help-publish', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/help-publish/help-publish',
+    query: {},
+    login: true,
+    firstRequests: ['/api/regions/province-city', '/api/auth/me', '/api/gyms/region'],
+  },
   { path: 'pages/help-detail/help-detail', query: { helpId: SEEDED_HELP_ID }, login: false, firstRequests: [] },
   { path: 'pages/equipment/equipment', query: {}, login: true, firstRequests: [] },
   { path: 'pages/equipment-edit/equipment-edit', query: {}, login: true, firstRequests: [] },

@@ -42,7 +42,8 @@ function requireImage(form: MultipartForm): { bytes: Buffer; mimeType: string; e
 
 function publish(state: DevState, viewer: User, form: MultipartForm, requestId: string): Post {
   const contentType = contentTypeOf(form.fields.get('contentType') ?? '')
-  const content = (form.fields.get('content') ?? '').trim()
+  // A browser's form encoding sends every line break as CRLF; the text was composed with LF.
+  const content = (form.fields.get('content') ?? '').replace(/\r\n/g, '\n').trim()
   requireText(content)
   const image = requireImage(form)
   const weiboStatusId = statusIdOf(nextId(state, 'post'))

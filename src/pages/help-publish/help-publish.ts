@@ -1,0 +1,164 @@
+/**
+ * Publishing a help request: one picture of the route, the gym, a title and a description,
+ * composed into one Weibo text and posted to the user's own Weibo account as content "HELP".
+ */
+import { reactive } from 'vue'
+import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { showToast } from '../../services/feedback'
+import { toText } from '../../services/fields'
+import { callHost } from '../../services/host'
+import { codePointLength, composeHelpText } from '../../services/help-text'
+import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
+import type { PageDeps } from '../../services/page-deps'
+import { createRegionGymPicker, HELP_PUBLISH_FORM, regionGymPickerState } from '../../services/region-gym-picker'
+import { readToken } from '../../services/session'
+import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
+
+export const MAX_TITLE_LENGTH = 30
+export const MAX_DESCRIPTION_LENGTH = 500
+/** Weibo's limits: the user's own words, and the whole composed text. */
+export const MAX_USER_CONTENT_LENGTH = 100
+export const MAX_WEIBO_TEXT_LENGTH = 140
+const LEAVE_AFTER_PUBLISH_MS = 700
+const CHOOSE_FAILED = '选择素材失败'
+const NO_PREVIEW = '图片暂不可预览'
+
+export function createHelpPublishPage(deps: PageDeps) {
+  const { host, api } = deps
+  const state = reactive({
+    ...regionGymPickerState(HELP_PUBLISH_FORM),
+    hasMedia: false,
+    mediaPreviewUrl: '',
+    title: '',
+    description: '',
+    publishing: false,
+    get weiboText(): string {
+      return composeHelpText(state.title, state.description, state.gym)
+    },
+    get weiboTextLength(): number {
+      return codePointLength(state.weiboText)
+    },
+    get userContentLength(): number {
+      return codePointLength(state.description.trim())
+    },
+    get isWeiboOverLimit(): boolean {
+      return state.userContentLength > MAX_USER_CONTENT_LENGTH || state.weiboTextLength > MAX_WEIBO_TEXT_LENGTH
+    },
+  })
+  const picker = createRegionGymPicker(HELP_PUBLISH_FORM, state, deps)
+
+  /** Set when the page is gone: a late chooser answer or the leaving timer must not act on it. */
+  let unloaded = false
+
+  async function pickPicture(): Promise<PickedFile | null> {
+    try {
+      const result = await mediaPicker.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
+      return result.tempFiles[0] ?? null
+    } catch (failure) {
+      if (!unloaded && !mediaPicker.isCancel(failure)) {
+        console.warn('choose help media failed', failure)
+        showToast(host, CHOOSE_FAILED)
+      }
+      return null
+    }
+  }
+
+  async function chooseMedia(): Promise<void> {
+    const file = await pickPicture()
+    if (!file || unloaded) return
+    const path = picturePathOf(file)
+    // A file without a local path could be neither shown nor uploaded.
+    const problem = path ? pictureProblem(file) : CHOOSE_FAILED
+    if (problem) {
+      showToast(host, problem)
+      return
+    }
+    state.hasMedia = true
+    state.mediaPreviewUrl = path
+  }
+
+  function previewMediaImage(): void {
+    const url = state.mediaPreviewUrl
+    if (!url || !host?.previewImage) {
+      showToast(host, NO_PREVIEW)
+      return
+    }
+    callHost(host, 'previewImage', { urls: [url], current: url }).catch(() => showToast(host, '图片预览失败'))
+  }
+
+  function handleMediaCardTap(): Promise<void> {
+    if (!state.hasMedia) return chooseMedia()
+    previewMediaImage()
+    return Promise.resolve()
+  }
+
+  /** The toast of the first check the form fails, or "" when it may be published. */
+  function formProblem(): string {
+    const checks: [boolean, string][] = [
+      [!readToken(), LOGIN_REQUIRED],
+      [!state.title.trim(), '请输入标题'],
+      [!state.gym, '请选择岩馆'],
+      [!state.description.trim(), '请输入问题描述'],
+      [!state.hasMedia || !state.mediaPreviewUrl, '请选择路线图片'],
+      [state.isWeiboOverLimit, '内容超过微博140字限制'],
+    ]
+    return checks.find(([failing]) => failing)?.[1] ?? ''
+  }
+
+  async function leave(): Promise<void> {
+    await delay(LEAVE_AFTER_PUBLISH_MS)
+    if (unloaded) return
+    // Reopened on its own (a reload on the web) there is no page below to go back to.
+    if (!(await goBack(host, 1))) await switchToTab(host, COMMUNITY_PAGE)
+  }
+
+  async function publishHelp(): Promise<void> {
+    if (state.publishing) return
+    const problem = formProblem()
+    if (problem) {
+      showToast(host, problem)
+      return
+    }
+    state.publishing = true
+    const publication = { contentType: 'HELP' as const, content: state.weiboText, imagePath: state.mediaPreviewUrl }
+    try {
+      await ensureWeiboAuthorization()
+      await api.weiboApi.publishContent({ ...publication, requestId: api.weiboApi.createRequestId() })
+    } catch (failure) {
+      showToast(host, weiboErrorText(failure))
+      state.publishing = false
+      return
+    }
+    // `publishing` stays set: the button stays disabled until the page has closed.
+    showToast(host, '发布成功', 'success')
+    void leave()
+  }
+
+  async function onLoad(): Promise<void> {
+    await picker.loadGymRegions()
+    await picker.applyProfileGymDefaults()
+  }
+
+  return {
+    state,
+    ...picker,
+    chooseMedia,
+    previewMediaImage,
+    handleMediaCardTap,
+    publishHelp,
+    onLoad,
+    removeMedia(): void {
+      state.hasMedia = false
+      state.mediaPreviewUrl = ''
+    },
+    onTitleInput(value: unknown): void {
+      state.title = toText(value)
+    },
+    onDescriptionInput(value: unknown): void {
+      state.description = toText(value)
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}
