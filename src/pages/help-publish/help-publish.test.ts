@@ -273,4 +273,11 @@ describe('loading', () => {
     page.onTitleInput('屋檐')
     expect(page.state.weiboText).toBe('【攀岩求助】屋檐\n岩馆：岩时攀岩')
   })
+
+  it('logged out it loads the region tree only', async () => {
+    clearToken()
+    host.route('/api/regions/province-city', ok(TREE))
+    await openPage().onLoad()
+    expect(host.requests.map((sent) => sent.path)).toEqual(['/api/regions/province-city'])
+  })
 })

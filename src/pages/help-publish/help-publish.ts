@@ -136,7 +136,8 @@ export function createHelpPublishPage(deps: PageDeps) {
 
   async function onLoad(): Promise<void> {
     await picker.loadGymRegions()
-    await picker.applyProfileGymDefaults()
+    // Without a session the profile can only answer 401, which would end a session the user never had.
+    if (readToken()) await picker.applyProfileGymDefaults()
   }
 
   return {
