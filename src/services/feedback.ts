@@ -12,6 +12,8 @@ export interface ConfirmOptions {
   title: string
   content: string
   confirmText: string
+  /** The host's own cancel text when absent. */
+  cancelText?: string
   confirmColor?: string
 }
 
