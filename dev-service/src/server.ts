@@ -16,6 +16,7 @@ import { STORAGE_HEADERS, registerMediaRoutes } from './routes/media.js'
 import { registerPublishRoutes } from './routes/publish.js'
 import { registerSettingsRoutes } from './routes/settings.js'
 import { registerTeamRoutes } from './routes/teams.js'
+import { registerTrainingRoutes } from './routes/training.js'
 import { registerWeiboRoutes } from './routes/weibo.js'
 import { createState } from './state.js'
 
@@ -90,6 +91,7 @@ async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   registerMediaRoutes(app, context)
   registerTeamRoutes(app, context)
   registerSettingsRoutes(app, context)
+  registerTrainingRoutes(app, context)
   registerActivityRoutes(app, context)
   registerLeaderboardRoutes(app, context)
   registerDevRoutes(app, context)

@@ -206,7 +206,7 @@ export interface Counters {
 }
 
 /** The seeded collections, kept as they are for the service's lifetime. */
-type SeededLists = Pick<Seed, 'provinces' | 'gyms' | 'posts' | 'comments' | 'teams' | 'banners' | 'rankings' | 'counters'>
+type SeededLists = Pick<Seed, 'provinces' | 'gyms' | 'posts' | 'comments' | 'teams' | 'banners' | 'rankings' | 'counters' | 'training'>
 
 export interface DevState extends SeededLists {
   startedAt: Date
@@ -249,6 +249,7 @@ export function createState(now: Date): DevState {
     preferences: new Map(),
     feedback: seedFeedback(now),
     counters: seed.counters,
+    training: seed.training,
   }
 }
 

@@ -6,6 +6,7 @@ import { seedUsers } from './people.js'
 import { seedGyms, seedProvinces } from './places.js'
 import { platformReadAccount, seedBanners, seedRankings } from './showcase.js'
 import { seedTeams } from './teams.js'
+import { seedTraining, type TrainingStore } from './training.js'
 
 export interface Seed {
   users: User[]
@@ -18,6 +19,7 @@ export interface Seed {
   banners: Banner[]
   rankings: RankingEntry[]
   counters: Counters
+  training: TrainingStore
 }
 
 const FIRST_NEW_USER_ID = 10100
@@ -39,6 +41,7 @@ export function createSeed(now: Date): Seed {
     teams: seedTeams(now),
     banners: seedBanners(now),
     rankings: seedRankings(users),
+    training: seedTraining(now, gyms),
     counters: {
       user: FIRST_NEW_USER_ID,
       post: content.postSequence,

@@ -1,0 +1,104 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, useBrowserSession } from './support/browser'
+import { loginThrough } from './support/app'
+import { callService, serviceToken } from './support/service'
+
+const browser = useBrowserSession()
+
+const TRAINING = '/pages/training/training'
+
+/** YYYY-MM of the month `offset` months from now, in the zone the app and the service share. */
+function monthText(offset: number): string {
+  const now = new Date()
+  const month = new Date(now.getFullYear(), now.getMonth() + offset, 1)
+  return `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`
+}
+
+function titleOf(month: string): string {
+  const [year, number] = month.split('-').map(Number)
+  return `${year} 年 ${number} 月`
+}
+
+/** The day numbers the service has check-ins for in a month. */
+async function checkinDays(token: string, month: string): Promise<string[]> {
+  const { checkinDates } = await callService<{ checkinDates: unknown[] }>(
+    inject('serviceUrl'),
+    '/api/climb-checkins/calendar',
+    { month },
+    token,
+  )
+  return checkinDates.map((date) =>
+    String(
+      Array.isArray(date)
+        ? date[2]
+        : typeof date === 'object'
+          ? (date as { dayOfMonth: number }).dayOfMonth
+          : Number(String(date).slice(8, 10)),
+    ),
+  )
+}
+
+async function markedDays(page: Page): Promise<string[]> {
+  return page.locator('.calendar__cell.completed').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day') ?? ''))
+}
+
+async function showsMonth(page: Page, month: string): Promise<void> {
+  await page.locator('[data-test="calendar-title"]', { hasText: titleOf(month) }).waitFor()
+}
+
+describe('training dashboard', () => {
+  it("shows this month's check-ins and the statistics, and pages to the previous month and back", async () => {
+    const { page } = browser()
+    await loginThrough(page, inject('webUrl'), inject('serviceUrl'), TRAINING)
+    const token = await serviceToken(inject('serviceUrl'))
+    const statistics = await callService<{ totalCheckinCount: number; monthlyCheckinCount: number }>(
+      inject('serviceUrl'),
+      '/api/climb-checkins/statistics',
+      {},
+      token,
+    )
+
+    await showsMonth(page, monthText(0))
+    const metrics = page.locator('[data-test="metric"]')
+    await metrics.first().getByText(`${statistics.totalCheckinCount}`).waitFor()
+    expect(await metrics.allInnerTexts()).toEqual([
+      expect.stringMatching(new RegExp(`总攀爬次数\\s*${statistics.totalCheckinCount}\\s*次\\s*累计完成线路`)),
+      expect.stringMatching(new RegExp(`本月攀爬次数\\s*${statistics.monthlyCheckinCount}\\s*次\\s*本月上墙记录`)),
+    ])
+    const thisMonth = await checkinDays(token, monthText(0))
+    await page.locator('.calendar__cell.completed').first().waitFor()
+    expect(await markedDays(page)).toEqual(thisMonth)
+    expect(thisMonth).toHaveLength(statistics.monthlyCheckinCount)
+    await expect(page.locator('.calendar__cell.today').getAttribute('data-day')).resolves.toBe(String(new Date().getDate()))
+    await page.locator('[data-test="log-card"]').first().waitFor()
+    await page.locator('.uni-toast').waitFor({ state: 'hidden' })
+    await screenshot(page, 'training')
+
+    await page.locator('[data-test="previous-month"]').click()
+    await showsMonth(page, monthText(-1))
+    const lastMonth = await checkinDays(token, monthText(-1))
+    await page.waitForFunction((count) => document.querySelectorAll('.calendar__cell.completed').length === count, lastMonth.length)
+    expect(await markedDays(page)).toEqual(lastMonth)
+    expect(await page.locator('.calendar__cell.today').count()).toBe(0)
+    await screenshot(page, 'training-previous-month')
+
+    await page.locator('[data-test="next-month"]').click()
+    await showsMonth(page, monthText(0))
+    await page.waitForFunction((count) => document.querySelectorAll('.calendar__cell.completed').length === count, thisMonth.length)
+    expect(await markedDays(page)).toEqual(thisMonth)
+  })
+
+  it('opens a growth-log note and the route record check-in from the head button', async () => {
+    const { page } = browser()
+    const card = page.locator('[data-test="log-card"]').first()
+    await card.click()
+    await card.getByText('备注').first().waitFor()
+    await card.getByText('收起').waitFor()
+    await card.click()
+    await card.getByText('查看备注').waitFor()
+    await page.locator('[data-test="route-checkin"]').click()
+    await page.waitForFunction(() => location.hash.includes('/pages/route-record-edit/route-record-edit'))
+    expect(decodeURIComponent(page.url())).toContain('source=training-checkin')
+  })
+})
