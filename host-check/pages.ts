@@ -38,7 +38,17 @@ export const PAGES: readonly PageRow[] = [
   { path: 'pages/team-up/team-up', query: {}, login: true, firstRequests: [] },
   { path: 'pages/team-detail/team-detail', query: { id: '3001' }, login: true, firstRequests: ['/api/teams/detail'] },
   { path: 'pages/my-teams/my-teams', query: {}, login: true, firstRequests: ['/api/teams/my'] },
-  { path: 'pages/training/training', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/training/training',
+    query: {},
+    login: true,
+    firstRequests: [
+      '/api/climb-checkins/statistics',
+      '/api/climb-checkins/calendar',
+      '/api/climb-checkins/history',
+      '/api/training/dashboard',
+    ],
+  },
   { path: 'pages/training-plan-select/training-plan-select', query: {}, login: true, firstRequests: [] },
   { path: 'pages/training-plan-detail/training-plan-detail', query: { planId: '1', currentPlanId: '' }, login: true, firstRequests: [] },
   { path: 'pages/ai-score/ai-score', query: {}, login: true, firstRequests: [] },
