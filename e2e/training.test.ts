@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession } from './support/browser'
-import { loginThrough } from './support/app'
-import { callService, serviceToken } from './support/service'
+import { loginThrough, serviceToken } from './support/app'
+import { callService } from './support/service'
 
 const browser = useBrowserSession()
 

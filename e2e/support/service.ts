@@ -1,6 +1,4 @@
 /** Calls to the dev service as the app makes them, for tests that compare the screen with the service. */
-import { smsCodeFor } from './browser'
-
 export async function callService<T>(serviceUrl: string, path: string, body: object = {}, token = ''): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.authorization = `Bearer ${token}`
@@ -8,11 +6,4 @@ export async function callService<T>(serviceUrl: string, path: string, body: obj
   const envelope = (await response.json()) as { code: number; message: string; data: T }
   if (envelope.code !== 0) throw new Error(`${path} answered ${envelope.code} ${envelope.message}`)
   return envelope.data
-}
-
-/** A session of its own for a phone, beside the one the browser holds. */
-export async function serviceToken(serviceUrl: string, phone = '13800138000'): Promise<string> {
-  await callService(serviceUrl, '/api/auth/sms-code', { phone })
-  const smsCode = await smsCodeFor(serviceUrl, phone)
-  return (await callService<{ token: string }>(serviceUrl, '/api/auth/sms-login', { phone, smsCode })).token
 }
