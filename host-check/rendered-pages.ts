@@ -126,4 +126,13 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { texts: ['共记录 2 次攀爬相遇', '取消组队'], gone: ['退出组队', '云顶攀岩中心·东郊记忆'] },
     },
   },
+  'pages/training/training': {
+    firstLoad: {
+      texts: ['训练工作台', '⊕ 线路打卡', '总攀爬次数', '累计完成线路', '本月上墙记录', '成长日志', '指力强化计划', '我的路线记录'],
+    },
+    mainPath: {
+      steps: [{ on: { test: 'log-card' } }],
+      then: { texts: ['备注', '终于完成了屋檐下的那条黄线', '查看路线记录 ›', '收起'] },
+    },
+  },
 }
