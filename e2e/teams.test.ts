@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { expectToast, loginThrough } from './support/app'
+import { currentRoute, expectToast, loginThrough, serviceToken, useStoredSession, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -12,10 +12,76 @@ async function confirmDialog(page: Page): Promise<void> {
   await page.locator('.uni-modal__btn_primary:visible').click()
 }
 
+/** Moves a picker column one row on, by tapping the row under its indicator. */
+async function nextRow(page: Page, column: number): Promise<void> {
+  // The picker slides in; its rows are measured once it stands still.
+  await page.waitForTimeout(500)
+  const indicator = await page.locator('uni-picker-view-column:visible').nth(column).locator('.uni-picker-view-indicator').boundingBox()
+  if (!indicator) throw new Error('the picker column is not shown')
+  await page.mouse.click(indicator.x + indicator.width / 2, indicator.y + indicator.height * 1.5)
+  await page.waitForTimeout(300)
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.uni-picker-action-confirm:visible').click()
+}
+
 describe('team-ups', () => {
+  it('an organised team-up lands on its detail; a second climber joins, the organiser sees them and cancels it in my teams', async () => {
+    const { page } = browser()
+    const webUrl = inject('webUrl')
+    const serviceUrl = inject('serviceUrl')
+    await useStoredSession(page, webUrl, '')
+    await loginThrough(page, webUrl, serviceUrl, '/pages/team-up/team-up')
+    const gym = page.locator('[data-test="team-gym"] .team-up__tile-value')
+    await expect.poll(() => gym.textContent()).not.toMatch(/岩馆加载中|请选择岩馆/)
+    await page.locator('[data-test="team-date"]').click()
+    // Next year, same day: always a date to come.
+    await nextRow(page, 0)
+    await confirmPicker(page)
+    await page.locator('[data-test="team-time"]').click()
+    await nextRow(page, 0)
+    await confirmPicker(page)
+    await page.locator('[data-test="people-3"]').click()
+    await page.locator('[data-test="team-tag"]', { hasText: 'V2进阶' }).click()
+    await expect.poll(() => page.locator('[data-test="team-submit"]').textContent()).toContain('需要 3 位岩友')
+    await screenshot(page, 'team-up')
+    await page.locator('[data-test="team-submit"]').click()
+    await expectToast(page, '发布成功')
+    await waitForPage(page, '/pages/team-detail/team-detail')
+    const teamId = new URLSearchParams(currentRoute(page).split('?')[1]).get('id') ?? ''
+    expect(teamId).toMatch(/^\d+$/)
+    const title = page.locator('[data-test="team-title"]')
+    await expect.poll(() => title.textContent()).toContain('V2进阶')
+    await expect.poll(() => page.locator('[data-test="team-action"]').textContent()).toContain('取消组队')
+    await expect.poll(() => page.locator('[data-test="team-fill"]').textContent()).toContain('1 / 4 人')
+
+    await useStoredSession(page, webUrl, '')
+    await loginThrough(page, webUrl, serviceUrl, `/pages/team-detail/team-detail?id=${teamId}`, '13700137002')
+    await expect.poll(() => page.locator('[data-test="team-action"]').textContent()).toContain('加入组队')
+    await page.locator('[data-test="team-action"]').click()
+    await expectToast(page, '加入成功')
+    await page.locator('[data-test="team-member"]', { hasText: '岩友7002' }).waitFor()
+
+    await useStoredSession(page, webUrl, await serviceToken(serviceUrl))
+    await visit(page, webUrl, `/pages/team-detail/team-detail?id=${teamId}`)
+    await page.locator('[data-test="team-member"]', { hasText: '岩友7002' }).waitFor()
+    await expect.poll(() => page.locator('[data-test="team-fill"]').textContent()).toContain('2 / 4 人')
+
+    await visit(page, webUrl, '/pages/my-teams/my-teams')
+    await page.locator('[data-test="tab-created"]').click()
+    const card = page.locator(`[data-test="my-team"][data-team-id="${teamId}"]`)
+    await card.locator('[data-test="my-team-action"]', { hasText: '取消组队' }).click()
+    await confirmDialog(page)
+    await expectToast(page, '已取消')
+    await expect.poll(() => card.locator('.my-teams__badge').textContent()).toContain('已取消')
+    expect(await card.locator('[data-test="my-team-action"]').count()).toBe(0)
+  })
+
   it('a climber joins a team on its detail, finds it under the joined tab and leaves it there', async () => {
     const { page } = browser()
     const detail = `/pages/team-detail/team-detail?id=${OPEN_TEAM}`
+    await useStoredSession(page, inject('webUrl'), '')
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), detail, '13700137001')
     const action = page.locator('[data-test="team-action"]')
     await expect.poll(() => action.textContent()).toContain('加入组队')

@@ -35,7 +35,12 @@ export const PAGES: readonly PageRow[] = [
     login: false,
     firstRequests: [],
   },
-  { path: 'pages/team-up/team-up', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/team-up/team-up',
+    query: {},
+    login: true,
+    firstRequests: ['/api/regions/province-city', '/api/sys-config/value', '/api/auth/me', '/api/gyms/region'],
+  },
   { path: 'pages/team-detail/team-detail', query: { id: '3001' }, login: true, firstRequests: ['/api/teams/detail'] },
   { path: 'pages/my-teams/my-teams', query: {}, login: true, firstRequests: ['/api/teams/my'] },
   {

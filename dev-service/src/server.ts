@@ -10,6 +10,7 @@ import { ServiceError, failure } from './envelope.js'
 import { registerActivityRoutes } from './routes/activities.js'
 import { registerAuthRoutes } from './routes/auth.js'
 import { registerCommunityRoutes } from './routes/community.js'
+import { registerConfigRoutes } from './routes/config.js'
 import { registerDevRoutes } from './routes/dev.js'
 import { registerLeaderboardRoutes } from './routes/leaderboard.js'
 import { STORAGE_HEADERS, registerMediaRoutes } from './routes/media.js'
@@ -90,6 +91,7 @@ async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   registerCommunityRoutes(app, context)
   registerMediaRoutes(app, context)
   registerTeamRoutes(app, context)
+  registerConfigRoutes(app, context)
   registerSettingsRoutes(app, context)
   registerTrainingRoutes(app, context)
   registerActivityRoutes(app, context)

@@ -125,3 +125,11 @@ describe('organising team-ups', () => {
     expect(await list('JOINED')).toMatchObject({ total: 1, list: [{ teamId: theirs.data.teamId }] })
   })
 })
+
+describe('configured options', () => {
+  it('answers the team tags by key, null for an unknown key, and refuses a missing key', async () => {
+    expect((await client.call('/api/sys-config/value', { configKey: 'climb.team.tag' })).data).toContain('V2进阶')
+    expect((await client.call('/api/sys-config/value', { configKey: 'climb.unknown' })).data).toBeNull()
+    expect((await client.call('/api/sys-config/value', {})).code).toBe(400)
+  })
+})

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { openLogin, openPage } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
-import { asRecord, extractList, isFilled, pickText, toText } from '../../services/fields'
+import { asRecord, extractList, numberOf, pickText, toText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 import { teamDetailPath } from '../team-detail/team-detail'
@@ -103,8 +103,7 @@ export function createMyTeamsPage({ host, api }: PageDeps) {
       const answer = await api.teamApi.getMyTeams({ category: tab.category, pageNum: 1, pageSize: 20 })
       if (unloaded || load !== loadCount) return
       const list = extractList(answer, ['list'])
-      const total = asRecord(answer).total
-      state.total = isFilled(total) && Number.isFinite(Number(total)) ? Number(total) : list.length
+      state.total = numberOf(asRecord(answer).total) ?? list.length
       state.teams = list.map(normalizeMyTeam)
       state.tabs = tabsWithCount(tab.key, String(state.total))
     } catch {

@@ -3,7 +3,7 @@
  * take (join, cancel or leave), after which the detail is read again.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, LOGIN_REQUIRED, openLogin } from '../../app/navigation'
+import { LOGIN_REQUIRED, openLogin, pageAddress } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { itemAt, toText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
@@ -20,7 +20,7 @@ export interface TeamShareCard {
 }
 
 export function teamDetailPath(id: string): string {
-  return `/pages/team-detail/team-detail?id=${encodeQueryValue(id)}`
+  return pageAddress('/pages/team-detail/team-detail', { id })
 }
 
 interface ActionRule {

@@ -1,5 +1,5 @@
 /** Display records of one team-up, as its detail page shows it. */
-import { asRecord, displayName, initialOf, isFilled, pickText, toText, type RawRecord } from '../../services/fields'
+import { asRecord, displayName, initialOf, isFilled, numberOf, pickText, toText, type RawRecord } from '../../services/fields'
 import { formatMeetTime } from '../../services/time'
 import { unwrapLinkUrl } from '../../services/urls'
 
@@ -15,8 +15,7 @@ export function teamStatusText(status: unknown): string {
 
 /** A count the service sends as a number or its digits; anything else counts as 0. */
 export function countOf(value: unknown): number {
-  const count = isFilled(value) ? Number(value) : 0
-  return Number.isFinite(count) ? count : 0
+  return numberOf(value) ?? 0
 }
 
 export type TeamActionType = '' | 'join' | 'cancel' | 'exit'

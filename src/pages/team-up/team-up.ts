@@ -1,0 +1,202 @@
+/**
+ * Organising a team-up: a gym through the region and gym picker, a meeting date and time,
+ * how many climbers are wanted and one level tag. The new team replaces this form.
+ */
+import { reactive } from 'vue'
+import { delay, goBack, openLogin, replacePage } from '../../app/navigation'
+import { showToast } from '../../services/feedback'
+import { asRecord, isFilled, isRecord, pickText, toText, wholeNumberOf } from '../../services/fields'
+import type { PageDeps } from '../../services/page-deps'
+import { createRegionGymPicker, regionGymPickerState, TEAM_UP_FORM, type PickerEvent } from '../../services/region-gym-picker'
+import { readToken } from '../../services/session'
+import { pad2 } from '../../services/time'
+import { teamDetailPath } from '../team-detail/team-detail'
+
+export const TEAM_UP_PAGE = '/pages/team-up/team-up'
+export const DEFAULT_TEAM_TAGS = ['新手入门', 'V2进阶', '大神攀岩', '地狱挑战'] as const
+export const TEAM_TAG_CONFIG_KEY = 'climb.team.tag'
+const HOURS = Array.from({ length: 24 }, (_, hour) => pad2(hour))
+const MINUTES = ['00', '30']
+const LEAVE_DELAY_MS = 500
+
+export interface TeamLabel {
+  value: string
+  active: boolean
+}
+
+/** Today as YYYY-MM-DD in local time. */
+export function todayText(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`
+}
+
+function tagOfElement(element: unknown): unknown {
+  return isRecord(element) ? (pickText(element, ['label', 'name', 'value']) as unknown) : element
+}
+
+function parsedList(text: string): unknown[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The configured tags: a list as it is; else JSON text of a list (records give their label,
+ * name or value); else text split at commas (full-width too) and line feeds.
+ */
+export function parseTagConfig(value: unknown): string[] {
+  if (!isFilled(value)) return []
+  if (Array.isArray(value)) return value.map(toText).filter(Boolean)
+  const text = toText(value)
+  const list = parsedList(text)
+  if (list) return list.map(tagOfElement).map(toText).filter(Boolean)
+  return text
+    .split(/[，,\n]/)
+    .map((piece) => piece.trim())
+    .filter(Boolean)
+}
+
+export function labelsOf(tags: readonly string[]): TeamLabel[] {
+  const values = tags.length ? tags : DEFAULT_TEAM_TAGS
+  return values.map((value, index) => ({ value, active: index === 0 }))
+}
+
+/** The rows a picker event carries: one row, or one per column. */
+function rowsOf(event: PickerEvent): unknown[] {
+  const value = event.detail?.value
+  return Array.isArray(value) ? value : [value]
+}
+
+export function createTeamUpPage(deps: PageDeps) {
+  const { host, api } = deps
+  const state = reactive({
+    ...regionGymPickerState(TEAM_UP_FORM),
+    date: '',
+    time: '',
+    timeOptions: [HOURS, MINUTES],
+    timeIndexes: [0, 0],
+    dateStart: todayText(),
+    people: 2,
+    peopleOptions: [1, 2, 3, 4, 5],
+    labels: labelsOf([]),
+    submitting: false,
+    get submitText(): string {
+      return `发布组队 · 需要 ${state.people} 位岩友`
+    },
+  })
+  const picker = createRegionGymPicker(TEAM_UP_FORM, state, deps)
+  let unloaded = false
+
+  async function loadTagConfig(): Promise<void> {
+    try {
+      const answer = await api.sysConfigApi.getConfigValue(TEAM_TAG_CONFIG_KEY)
+      if (!unloaded) state.labels = labelsOf(parseTagConfig(answer))
+    } catch {
+      // The built-in tags stay.
+    }
+  }
+
+  async function loadFormOptions(): Promise<void> {
+    await Promise.all([picker.loadTeamRegions().catch(() => undefined), loadTagConfig()])
+  }
+
+  function onDateChange(event: PickerEvent): void {
+    const picked = toText(event.detail?.value)
+    if (picked < state.dateStart) {
+      showToast(host, '不能选择过去的日期')
+      return
+    }
+    state.date = picked
+  }
+
+  function onTimeColumnChange(event: PickerEvent): void {
+    const column = wholeNumberOf(event.detail?.column)
+    const row = wholeNumberOf(event.detail?.value) ?? 0
+    if (column === 0) state.timeIndexes = [row, state.timeIndexes[1]]
+    if (column === 1) state.timeIndexes = [state.timeIndexes[0], row]
+  }
+
+  function onTimeChange(event: PickerEvent): void {
+    const [hourRow, minuteRow] = rowsOf(event).map((row) => wholeNumberOf(row) ?? 0)
+    const hour = HOURS[hourRow ?? 0] ?? '00'
+    const minute = MINUTES[minuteRow ?? 0] ?? '00'
+    state.timeIndexes = [hourRow ?? 0, minuteRow ?? 0]
+    state.time = `${hour}:${minute}`
+  }
+
+  function selectPeople(count: unknown): void {
+    const people = Number(count)
+    if (state.peopleOptions.includes(people)) state.people = people
+  }
+
+  function toggleLabel(position: unknown): void {
+    const index = wholeNumberOf(position)
+    if (index === undefined || !state.labels[index]) return
+    state.labels = state.labels.map((label, at) => ({ ...label, active: at === index }))
+  }
+
+  /** The first missing choice, in the order the form reads; '' when all are made. */
+  function missingChoice(gymId: unknown, tag: TeamLabel | undefined): string {
+    if (!isFilled(gymId)) return '请选择岩馆'
+    if (!state.date || !state.time) return '请选择集合日期与时间'
+    if (!tag) return '请选择组队标签'
+    return ''
+  }
+
+  async function submitTeam(): Promise<void> {
+    if (state.submitting) return
+    const gym = state.gymIndex > 0 ? state.gyms[state.gymIndex - 1] : undefined
+    const gymId = asRecord(gym).id
+    const tag = state.labels.find((label) => label.active)
+    const missing = missingChoice(gymId, tag)
+    if (missing || !tag) {
+      showToast(host, missing)
+      return
+    }
+    state.submitting = true
+    let answer: unknown
+    try {
+      answer = await api.teamApi.createTeam({
+        gymId: gymId as string | number,
+        startTime: `${state.date} ${state.time}:00`,
+        teamSize: Number(state.people),
+        tag: tag.value,
+      })
+    } catch {
+      if (!unloaded) state.submitting = false
+      return
+    }
+    if (unloaded) return
+    showToast(host, '发布成功', 'success')
+    const id = pickText(answer, ['teamId', 'id'])
+    await delay(LEAVE_DELAY_MS)
+    if (unloaded) return
+    if (id) await replacePage(host, teamDetailPath(id))
+    else await goBack(host)
+  }
+
+  return {
+    state,
+    ...picker,
+    loadFormOptions,
+    onDateChange,
+    onTimeColumnChange,
+    onTimeChange,
+    selectPeople,
+    toggleLabel,
+    submitTeam,
+    async onLoad(): Promise<void> {
+      if (!readToken()) {
+        await openLogin(host, TEAM_UP_PAGE)
+        return
+      }
+      await loadFormOptions()
+      if (!unloaded) await picker.applyProfileGymDefaults()
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}
