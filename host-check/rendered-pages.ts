@@ -74,6 +74,22 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { gone: ['添加图片'], attributes: { 'publish-picture': {} } },
     },
   },
+  'pages/help-publish/help-publish': {
+    firstLoad: {
+      texts: [
+        '附上路线和问题，更容易得到建议',
+        '点击添加路线图片',
+        '四川省 · 成都市',
+        '向上攀岩·成都高新馆',
+        '微博正文 0 / 100',
+        '立即发布到微博求助',
+      ],
+    },
+    mainPath: {
+      steps: [{ on: { text: '点击添加路线图片' } }],
+      then: { gone: ['点击添加路线图片'], attributes: { 'help-media-picture': {} } },
+    },
+  },
   'pages/video-player/video-player': {
     firstLoad: {
       attributes: { 'full-page-video': { src: '{service}/assets/sample-climb.mp4', poster: '{service}/assets/video-poster.png' } },
