@@ -86,8 +86,8 @@ describe('the WeChat package, rendered', () => {
         expectOutcome(page, rendered.mainPath?.then ?? {})
       } else {
         // A page without a row is a shell: once built, it adds its row to rendered-pages.ts.
+        expect(page.text(), `${path} is built: give it a row in host-check/rendered-pages.ts`).toContain(SHELL_TEXT)
         expect(page.text()).toContain(titleOf(path))
-        expect(page.text()).toContain(SHELL_TEXT)
       }
       expect(session.violations).toEqual([])
     } finally {
