@@ -151,4 +151,10 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { texts: ['备注', '终于完成了屋檐下的那条黄线', '查看路线记录 ›', '收起'] },
     },
   },
+  'pages/team-up/team-up': {
+    firstLoad: {
+      texts: ['四川省 · 成都市', '向上攀岩·成都高新馆', '选择集合日期与时间', '最多可邀请 5 位岩友', 'V2进阶', '发布组队 · 需要 2 位岩友'],
+    },
+    mainPath: { steps: [{ on: { test: 'people-4' } }], then: { texts: ['4 人', '发布组队 · 需要 4 位岩友'], gone: ['需要 2 位岩友'] } },
+  },
 }
