@@ -157,4 +157,20 @@ export const RENDERED: Record<string, RenderedRow> = {
     },
     mainPath: { steps: [{ on: { test: 'people-4' } }], then: { texts: ['4 人', '发布组队 · 需要 4 位岩友'], gone: ['需要 2 位岩友'] } },
   },
+  'pages/training-plan-select/training-plan-select': {
+    firstLoad: { texts: ['全部计划', '5 个计划', '抱石入门四周', '目标 V2 · 28 天 · 4 课时', '指力强化计划', '已选', '恢复周'] },
+    mainPath: {
+      steps: [{ on: { test: 'plan-choose' } }],
+      then: { requests: ['/api/training/plans/select'], toasts: ['已选择计划'] },
+    },
+  },
+  'pages/training-plan-detail/training-plan-detail': {
+    firstLoad: {
+      texts: ['入门', '抱石入门四周', '目标难度', 'V2', '28 天', '4 课时', '计划说明', '课时安排', '脚法与静态移动', '选择此计划'],
+    },
+    mainPath: {
+      steps: [{ on: { test: 'plan-select' } }],
+      then: { requests: ['/api/training/plans/select'], toasts: ['已选择计划'], texts: ['已选择此计划', '已选择'] },
+    },
+  },
 }

@@ -117,7 +117,7 @@ function seedPlans(): TrainingPlan[] {
     targetGrade,
     durationDays,
     lessonCount: lessons.length > 0 ? lessons.length : null,
-    detail: lessons.length > 0 ? `${desc}每周三次训练，每次约 90 分钟，按课时顺序推进。` : '',
+    detail: lessons.length > 0 ? `每周三次训练，每次约 90 分钟，共 ${lessons.length} 课时，按顺序推进；完成一课后在训练页打卡。` : '',
     lessons: lessons.map((lesson, index) => ({ title: lesson, summary: `第 ${index + 1} 课` })),
     snakeCase: id === 3,
   }))

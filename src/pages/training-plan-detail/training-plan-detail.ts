@@ -1,0 +1,135 @@
+/**
+ * One training plan: its badge, facts, explanation and lessons, and choosing it, after which
+ * the page goes back past the plan list to the page that opened the list.
+ */
+import { reactive } from 'vue'
+import { decodeQueryValue, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { showToast } from '../../services/feedback'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import { currentPlanOf, dashboardOrEmpty, normalizePlanDetail, selectPlanBody, type PlanDetail } from '../../services/training-plans'
+
+const TRAINING_PAGE = '/pages/training/training'
+const LEAVE_DELAY_MS = 500
+/** The detail and the plan list below it. */
+const PAGES_TO_LEAVE = 2
+
+export interface PlanDetailQuery {
+  planId?: string
+  currentPlanId?: string
+}
+
+/** A fact of the plan, or "--" when the plan does not name it. */
+function fact(value: string | number, unit: string): string {
+  return value === '' || value === 0 ? '--' : `${value}${unit}`
+}
+
+export function createPlanDetailPage({ host, api }: PageDeps) {
+  const state = reactive({
+    loading: false,
+    selecting: false,
+    planId: null as string | null,
+    currentPlanId: null as string | null,
+    plan: null as PlanDetail | null,
+    isSelected: false,
+    get gradeText(): string {
+      return state.plan?.targetGrade || '--'
+    },
+    get durationText(): string {
+      return fact(state.plan?.durationDays ?? '', ' 天')
+    },
+    get lessonText(): string {
+      return fact(state.plan?.lessonCount ?? 0, ' 课时')
+    },
+    get selectButtonText(): string {
+      return state.isSelected ? '已选择此计划' : '选择此计划'
+    },
+  })
+
+  let queryCurrentPlanId: string | null = null
+  let leaving = false
+  let unloaded = false
+
+  function hasToken(): boolean {
+    return readToken() !== ''
+  }
+
+  async function loadPlan(): Promise<void> {
+    if (!hasToken()) {
+      showToast(host, LOGIN_REQUIRED)
+      return
+    }
+    const planId = state.planId
+    if (!planId) {
+      showToast(host, '缺少计划ID')
+      return
+    }
+    state.loading = true
+    try {
+      const [dashboard, answer] = await Promise.all([dashboardOrEmpty(api), api.trainingApi.getPlanDetail({ planId })])
+      if (unloaded) return
+      const currentPlanId = currentPlanOf(dashboard)?.id || queryCurrentPlanId
+      const plan = normalizePlanDetail(answer)
+      state.currentPlanId = currentPlanId
+      state.plan = plan
+      state.isSelected = Boolean(plan?.id && currentPlanId && plan.id === currentPlanId)
+    } catch {
+      // The request client has shown the failure; the detail stays blank.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  /** Back past the plan list; the training tab when the pages below are not there. */
+  async function leaveAfterChoosing(): Promise<void> {
+    await delay(LEAVE_DELAY_MS)
+    if (!unloaded && !(await goBack(host, PAGES_TO_LEAVE))) await switchToTab(host, TRAINING_PAGE)
+    leaving = false
+  }
+
+  function selectProblem(): string {
+    if (state.isSelected) return '当前已选择'
+    if (!hasToken()) return LOGIN_REQUIRED
+    if (!state.plan?.id) return '缺少计划ID'
+    return ''
+  }
+
+  async function selectPlan(): Promise<void> {
+    if (state.selecting || leaving) return
+    const problem = selectProblem()
+    const plan = state.plan
+    if (problem || !plan) {
+      showToast(host, problem)
+      return
+    }
+    state.selecting = true
+    try {
+      await api.trainingApi.selectPlan(selectPlanBody(plan.id, plan))
+    } catch {
+      state.selecting = false
+      return
+    }
+    leaving = true
+    showToast(host, '已选择计划', 'success')
+    state.currentPlanId = plan.id
+    state.isSelected = true
+    state.selecting = false
+    void leaveAfterChoosing()
+  }
+
+  return {
+    state,
+    loadPlan,
+    selectPlan,
+    onLoad(query: PlanDetailQuery): void {
+      state.planId = decodeQueryValue(query.planId) || null
+      queryCurrentPlanId = decodeQueryValue(query.currentPlanId) || null
+      state.currentPlanId = queryCurrentPlanId
+      state.isSelected = state.planId !== null && state.planId === queryCurrentPlanId
+      void loadPlan()
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}

@@ -1,0 +1,185 @@
+/**
+ * The plan list: every training plan with its level badge, target grade, days and lessons,
+ * the current plan marked, and choosing one, after which the page goes back.
+ */
+import { reactive } from 'vue'
+import { delay, encodeQueryValue, goBack, LOGIN_REQUIRED, openPage, switchToTab } from '../../app/navigation'
+import { showToast } from '../../services/feedback'
+import { asRecord, extractList, COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import {
+  currentPlanOf,
+  dashboardOrEmpty,
+  normalizePlanDetail,
+  normalizePlanItem,
+  selectPlanBody,
+  type PlanDetail,
+  type PlanItem,
+} from '../../services/training-plans'
+
+export const PLAN_DETAIL_PAGE = '/pages/training-plan-detail/training-plan-detail'
+const TRAINING_PAGE = '/pages/training/training'
+const PLAN_PAGE = { page: 1, pageSize: 20 }
+const LEAVE_DELAY_MS = 500
+
+export interface ListedPlan extends PlanItem {
+  selected: boolean
+  itemClass: string
+  buttonClass: string
+  buttonText: string
+}
+
+/** A plan with the marks of being the current one, or not. */
+export function markPlan(plan: PlanItem, currentPlanId: string | null): ListedPlan {
+  const selected = currentPlanId !== null && currentPlanId !== '' && plan.id === currentPlanId
+  const mark = selected ? 'is-selected' : ''
+  return { ...plan, selected, itemClass: mark, buttonClass: mark, buttonText: selected ? '已选' : '选择' }
+}
+
+/** The list page reads the dashboard through its `data` member when the answer has one. */
+function unwrapData(answer: unknown): unknown {
+  const inner = asRecord(answer).data
+  return isRecord(inner) ? inner : answer
+}
+
+export function createPlanSelectPage({ host, api }: PageDeps) {
+  const state = reactive({
+    loading: false,
+    selecting: false,
+    plans: [] as ListedPlan[],
+    currentPlanId: null as string | null,
+    currentPlan: null as PlanItem | null,
+    selectedPlan: null as PlanItem | null,
+    selectedPlanDetail: null as PlanDetail | null,
+    get planCountText(): string {
+      return `${state.plans.length} 个计划`
+    },
+  })
+
+  let loadSequence = 0
+  let opening = false
+  let leaving = false
+  let unloaded = false
+
+  function hasToken(): boolean {
+    return readToken() !== ''
+  }
+
+  async function loadPlans(): Promise<void> {
+    const sequence = ++loadSequence
+    if (!hasToken()) {
+      Object.assign(state, {
+        plans: [],
+        currentPlan: null,
+        currentPlanId: null,
+        selectedPlan: null,
+        selectedPlanDetail: null,
+        loading: false,
+      })
+      return
+    }
+    state.loading = true
+    try {
+      const [dashboard, answer] = await Promise.all([dashboardOrEmpty(api), api.trainingApi.getPlans(PLAN_PAGE)])
+      if (sequence !== loadSequence) return
+      const currentPlan = currentPlanOf(unwrapData(dashboard))
+      const currentPlanId = currentPlan?.id || null
+      const plans = extractList(answer, [...COMMON_LIST_KEYS, 'plans'])
+        .map(normalizePlanItem)
+        .filter((plan): plan is PlanItem => plan !== null)
+      Object.assign(state, {
+        plans: plans.map((plan) => markPlan(plan, currentPlanId)),
+        currentPlan,
+        currentPlanId,
+        selectedPlan: null,
+        selectedPlanDetail: null,
+        loading: false,
+      })
+    } catch {
+      // The request client has shown the failure; the plans shown before stay.
+      if (sequence === loadSequence) state.loading = false
+    }
+  }
+
+  async function loadPlanDetail(planId: unknown): Promise<void> {
+    const id = toText(planId)
+    if (!id) return
+    try {
+      const detail = normalizePlanDetail(await api.trainingApi.getPlanDetail({ planId: id }))
+      if (unloaded) return
+      state.selectedPlan = detail
+      state.selectedPlanDetail = detail
+    } catch {
+      // The request client has shown the failure.
+    }
+  }
+
+  async function openPlanDetail(planId: unknown): Promise<void> {
+    const id = toText(planId)
+    if (!id || opening) return
+    opening = true
+    try {
+      await openPage(
+        host,
+        `${PLAN_DETAIL_PAGE}?planId=${encodeQueryValue(id)}&currentPlanId=${encodeQueryValue(state.currentPlanId ?? '')}`,
+      )
+    } finally {
+      opening = false
+    }
+  }
+
+  /** Back to the page that opened the list; the training tab when there is none. */
+  async function leaveAfterChoosing(): Promise<void> {
+    await delay(LEAVE_DELAY_MS)
+    if (!unloaded && !(await goBack(host, 1))) await switchToTab(host, TRAINING_PAGE)
+    leaving = false
+  }
+
+  function selectProblem(id: string): string {
+    if (!hasToken()) return LOGIN_REQUIRED
+    if (!id) return '缺少计划ID'
+    if (id === state.currentPlanId) return '当前已选择'
+    return ''
+  }
+
+  async function selectPlan(planId: unknown): Promise<void> {
+    // A choice is under way or made: a further tap never chooses again.
+    if (state.selecting || leaving) return
+    const id = toText(planId)
+    const problem = selectProblem(id)
+    if (problem) {
+      showToast(host, problem)
+      return
+    }
+    const plan = state.plans.find((candidate) => candidate.id === id)
+    state.selecting = true
+    try {
+      await api.trainingApi.selectPlan(selectPlanBody(id, plan))
+    } catch {
+      state.selecting = false
+      return
+    }
+    leaving = true
+    state.plans = state.plans.map((candidate) => markPlan(candidate, id))
+    showToast(host, '已选择计划', 'success')
+    state.currentPlanId = id
+    state.currentPlan = plan ?? null
+    state.selecting = false
+    void leaveAfterChoosing()
+  }
+
+  return {
+    state,
+    loadPlans,
+    loadPlanDetail,
+    openPlanDetail,
+    selectPlan,
+    onShow(): void {
+      void loadPlans()
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}
