@@ -215,6 +215,15 @@ describe('the login rule', () => {
     expect(host.requests).toEqual([])
   })
 
+  it('clears what the last account saw when shown after a logout', async () => {
+    const page = await shown()
+    clearToken()
+    page.onShow()
+    expect(page.state).toMatchObject({ hasLogs: false, hasCurrentPlan: false, sessionActive: false, calendarTitle: '2026 年 9 月' })
+    expect(page.state.metrics.map((metric) => metric.value)).toEqual(['0', '0'])
+    expect(page.state.calendarDays.some((cell) => cell.hasCompleted)).toBe(false)
+  })
+
   it('without a token shows the empty state of the month shown and asks nothing', async () => {
     clearToken()
     const page = openTraining()

@@ -417,8 +417,13 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     checkIn,
     goLogin,
     onShow(): void {
-      if (hasToken()) void loadDashboard({ silent: state.dashboardLoaded })
-      else void goLogin()
+      if (hasToken()) {
+        void loadDashboard({ silent: state.dashboardLoaded })
+        return
+      }
+      // After a logout the tab stays alive: what the last account saw is not left on it.
+      setDefaultEmptyState()
+      void goLogin()
     },
     onTabItemTap(): void {
       if (!hasToken()) void goLogin()
