@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '../../services/api'
+import { handToPageBelow } from '../../services/page-handoff'
+import { clearToken, readToken, storeToken } from '../../services/session'
+import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { createProfilePage } from './profile'
+import { menusOf, normalizeUser } from './profile-user'
+
+const ME = '/api/auth/me'
+const DETAIL = '/api/users/detail'
+const BALANCE = '/api/point-accounts/balance'
+const UNREAD = '/api/notifications/unread-count'
+const LOGOUT = '/api/auth/logout'
+const DOUYIN_LOGIN = '/api/auth/douyin-login'
+const PHONE_LOGIN = '/api/auth/douyin-phone-login'
+const UPDATE = '/api/users/me/update'
+const LOGIN_URL = '/pages/login/login?redirect=%2Fpages%2Fprofile%2Fprofile'
+
+let host: FakeHost
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  host = installFakeHost('/pages/profile/profile')
+  storeToken('token-1')
+  host.route(BALANCE, ok({ availableBalance: 1280 }))
+  host.route(UNREAD, ok(2))
+})
+afterEach(() => {
+  host.uninstall()
+  clearToken()
+  vi.useRealTimers()
+})
+
+async function openPage(me: RouteAnswer = ok({ id: 10001, nickname: '岩壁上的猫' }), detail: RouteAnswer = ok({})) {
+  host.route(ME, me)
+  host.route(DETAIL, detail)
+  const page = createProfilePage({ host: host.host, api })
+  page.onShow()
+  await settle()
+  return page
+}
+
+/** Answers and the login opener's zero delay. */
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(1)
+  await flushPromises()
+}
+
+describe('the shown user', () => {
+  it('shows the detail of the current user, then the balance and the unread count', async () => {
+    const page = await openPage(
+      ok({ user: { id: 10001, nickname: '旧名' } }),
+      ok({ nickname: '岩壁上的猫', inviteCode: 'AB12CD', isPro: true }),
+    )
+    expect(host.requestsTo(DETAIL)[0].data).toEqual({ userId: 10001 })
+    expect(page.state.loggedIn).toBe(true)
+    expect(page.state.user).toMatchObject({
+      name: '岩壁上的猫',
+      initial: '岩',
+      inviteCode: 'AB12CD',
+      isPro: true,
+      points: '1280',
+      hasPoints: true,
+    })
+    expect(page.state.unreadCount).toBe(2)
+  })
+
+  it.each<[string, RouteAnswer]>([
+    ['fails', networkError],
+    ['is empty', ok({})],
+  ])('shows the current-user answer when the detail %s', async (_name, detail) => {
+    const page = await openPage(ok({ userId: 7, nickname: '抱石阿飞' }), detail)
+    expect(page.state.user.name).toBe('抱石阿飞')
+  })
+
+  it('asks no detail for a user record without an id', async () => {
+    const page = await openPage(ok({ nickname: '无名' }))
+    expect(host.requestsTo(DETAIL)).toEqual([])
+    expect(page.state.user.name).toBe('无名')
+  })
+
+  it('forgets the session and opens the login page when the current user cannot be loaded', async () => {
+    const page = await openPage(fail(500, '服务繁忙'))
+    expect(readToken()).toBe('')
+    expect(page.state.loggedIn).toBe(false)
+    expect(host.navigation).toEqual([{ operation: 'navigateTo', url: LOGIN_URL, delta: undefined }])
+  })
+
+  it.each<[string, object, string]>([
+    ['a bare rank', { aiRank: 12 }, '全国第 12'],
+    ['a rank text with 第', { ai_rank: '城市第 3' }, '城市第 3'],
+    ['a rank text over both', { aiRankText: '前 5%', aiRank: 12 }, '前 5%'],
+    ['no rank', {}, ''],
+  ])('the AI ranking of %s', (_name, record, shown) => {
+    expect(normalizeUser(record).aiRank).toBe(shown)
+  })
+
+  it('shows "--" until the balance arrives, and "--" again when it fails', async () => {
+    let release: (answer: RouteAnswer) => void = () => undefined
+    host.route(BALANCE, () => new Promise<RouteAnswer>((resolve) => (release = resolve)))
+    const page = await openPage()
+    expect(page.state.user.points).toBe('--')
+    release(ok({ availableBalance: '95.5' }))
+    await flushPromises()
+    expect(page.state.user).toMatchObject({ points: '95.5', hasPoints: true })
+    host.route(BALANCE, networkError)
+    await page.loadBalance()
+    expect(page.state.user).toMatchObject({ points: '--', hasPoints: false })
+  })
+
+  it('takes the menu rows of the answer, filling a missing field from the built-in row of that name', () => {
+    expect(menusOf({ nickname: 'x' }).map((menu) => menu.name)).toEqual(['我的装备柜', '我的路线记录'])
+    expect(
+      menusOf({
+        menus: [
+          { name: '我的路线记录', count: '12条' },
+          { name: '比赛报名', url: '/pages/honors/honors', icon_class: 'cup' },
+        ],
+      }),
+    ).toEqual([
+      { iconClass: 'route', name: '我的路线记录', count: '12条', colorClass: 'green', url: '/pages/route-records/route-records' },
+      { iconClass: 'cup', name: '比赛报名', count: '', colorClass: '', url: '/pages/honors/honors' },
+    ])
+  })
+})
+
+describe('without a session', () => {
+  it('opens the login page once, and again 500 ms after the navigation when shown again', async () => {
+    clearToken()
+    const page = await openPage()
+    page.onShow()
+    await settle()
+    expect(host.navigation).toHaveLength(1)
+    expect(host.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    page.onShow()
+    await settle()
+    expect(host.navigation.map((call) => call.url)).toEqual([LOGIN_URL, LOGIN_URL])
+  })
+})
+
+describe('after the profile editor saved', () => {
+  it('shows the handed record at once and reloads only the balance on the next show', async () => {
+    const page = await openPage()
+    const getCurrentPages = () => [{ route: 'pages/profile/profile' }, { route: 'pages/user-edit/user-edit' }]
+    vi.stubGlobal('getCurrentPages', getCurrentPages)
+    expect(handToPageBelow({ id: 10001, nickname: '新名字', city: '成都市' })).toBe(true)
+    vi.unstubAllGlobals()
+    expect(page.state.user).toMatchObject({ name: '新名字', city: '成都市' })
+    const asked = host.requests.length
+    page.onShow()
+    await flushPromises()
+    expect(host.requests.slice(asked).map((request) => request.path)).toEqual([BALANCE])
+  })
+})
+
+describe('logout and the invitation code', () => {
+  it.each<[string, RouteAnswer]>([
+    ['answers', ok(null)],
+    ['is unreachable', networkError],
+  ])('logs out when the service %s, and opens the login page 300 ms later', async (_name, answer) => {
+    host.route(LOGOUT, answer)
+    const page = await openPage()
+    const leaving = Promise.all([page.logout(), page.logout()])
+    await flushPromises()
+    expect(host.modals).toHaveLength(1)
+    expect(host.modals[0]).toMatchObject({
+      title: '退出登录',
+      content: '确定要退出当前账号吗？',
+      confirmText: '退出',
+      confirmColor: '#D94C4C',
+    })
+    expect(readToken()).toBe('')
+    expect(page.state.loggedIn).toBe(false)
+    expect(host.toastTitles).toContain('已退出登录')
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    await leaving
+    expect(host.navigation.map((call) => call.url)).toEqual([LOGIN_URL])
+  })
+
+  it.each<[string, string, boolean, string]>([
+    ['an empty code', '', true, '暂无邀请码'],
+    ['a code', 'AB12CD', true, '邀请码已复制'],
+    ['a refusing clipboard', 'AB12CD', false, '复制失败'],
+  ])('copying with %s', async (_name, inviteCode, clipboardWorks, toast) => {
+    host.answer('setClipboardData', clipboardWorks ? { result: {} } : { failure: { errMsg: 'setClipboardData:fail' } })
+    const page = await openPage(ok({ nickname: 'x', inviteCode }))
+    await page.copyInviteCode()
+    expect(host.toastTitles).toContain(toast)
+    expect(host.callsOf('setClipboardData')).toHaveLength(inviteCode ? 1 : 0)
+  })
+})
+
+describe('the Douyin host logins', () => {
+  it('one-tap login: the host code, the login, the host profile, then the community tab', async () => {
+    clearToken()
+    const page = await openPage()
+    host.answer('login', { result: { code: 'tt-code' } })
+    host.answer('getUserProfile', { result: { userInfo: { nickName: '抖音岩友', avatarUrl: 'https://img/tt.png' } } })
+    host.route(DOUYIN_LOGIN, ok({ token: 'token-2', user: { id: 10020, nickname: '抖音用户' } }))
+    host.route(UPDATE, ok({ id: 10020, nickname: '抖音岩友' }))
+    host.route(DETAIL, ok({ id: 10020, nickname: '抖音岩友', inviteCode: 'TT0001' }))
+    page.openDouyinLoginSheet()
+    const loggingIn = page.login()
+    await flushPromises()
+    expect(host.requestsTo(DOUYIN_LOGIN)[0].data).toEqual({ code: 'tt-code', nickname: '抖音用户', avatarUrl: '' })
+    expect(host.requestsTo(UPDATE)[0].data).toEqual({ nickname: '抖音岩友', avatarUrl: 'https://img/tt.png' })
+    expect(page.state).toMatchObject({ loggedIn: true, phoneLoginPopupVisible: false, douyinLoginLoading: false })
+    expect(page.state.user.inviteCode).toBe('TT0001')
+    expect(host.loadingShown).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    await loggingIn
+    expect(host.currentPage).toBe('/pages/community/community')
+  })
+
+  it('a host answer without a code fails the one-tap login', async () => {
+    clearToken()
+    const page = await openPage()
+    host.answer('login', { result: {} })
+    page.openDouyinLoginSheet()
+    await page.login()
+    expect(host.toastTitles).toContain('抖音登录失败')
+    expect(host.requestsTo(DOUYIN_LOGIN)).toEqual([])
+    expect(page.state).toMatchObject({ loggedIn: false, phoneLoginPopupVisible: false })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no payload', {}],
+    ['encrypted data without iv', { encryptedData: 'xx' }],
+  ])('a phone authorisation with %s counts as cancelled', async (_name, detail) => {
+    clearToken()
+    const page = await openPage()
+    host.answer('login', { result: { code: 'tt-code' } })
+    page.openPhoneLoginSheet()
+    await page.handlePhoneLogin({ detail })
+    expect(host.toastTitles).toContain('已取消手机号授权')
+    expect(page.state.phoneLoginPopupVisible).toBe(false)
+    expect(host.requestsTo(PHONE_LOGIN)).toEqual([])
+  })
+
+  it('phone login reuses the code fetched ahead; a refusal keeps the sheet open with its message', async () => {
+    clearToken()
+    const page = await openPage()
+    host.answer('login', { result: { code: 'tt-code' } })
+    page.openPhoneLoginSheet()
+    await flushPromises()
+    expect(page.state.phoneLoginAuthCode).toBe('tt-code')
+    host.route(PHONE_LOGIN, fail(400, '手机号未绑定'))
+    await page.handlePhoneLogin({ detail: { code: 'phone-code' } })
+    expect(host.callsOf('login')).toHaveLength(1)
+    expect(host.requestsTo(PHONE_LOGIN)[0].data).toMatchObject({ code: 'tt-code', phoneCode: 'phone-code', nickname: '抖音用户' })
+    expect(host.toastTitles).toContain('手机号未绑定')
+    expect(page.state).toMatchObject({ phoneLoginPopupVisible: true, phoneLoginLoading: false })
+  })
+
+  it('refusing the sheet says which authorisation was refused', async () => {
+    clearToken()
+    const page = await openPage()
+    page.openDouyinLoginSheet()
+    page.refuseLoginSheet()
+    expect(host.toastTitles).toEqual(['已拒绝登录授权'])
+    expect(page.state.phoneLoginPopupVisible).toBe(false)
+  })
+})
