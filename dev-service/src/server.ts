@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context.js'
 import { ServiceError, failure } from './envelope.js'
+import { registerAccountRoutes } from './routes/account.js'
 import { registerActivityRoutes } from './routes/activities.js'
 import { registerAuthRoutes } from './routes/auth.js'
 import { registerCommunityRoutes } from './routes/community.js'
@@ -94,6 +95,7 @@ async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   registerConfigRoutes(app, context)
   registerSettingsRoutes(app, context)
   registerTrainingRoutes(app, context)
+  registerAccountRoutes(app, context)
   registerActivityRoutes(app, context)
   registerLeaderboardRoutes(app, context)
   registerDevRoutes(app, context)

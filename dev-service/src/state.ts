@@ -4,6 +4,7 @@
  * as paths on this service ("/assets/...", "/files/...") and made absolute per request.
  */
 import { seedFeedback } from './seed/feedback.js'
+import { seedNotifications } from './seed/notifications.js'
 import { createSeed, type Seed } from './seed/index.js'
 
 export type ContentType = 'POST' | 'HELP'
@@ -197,6 +198,18 @@ export interface Feedback {
   replies: { content: string; createdAt: Date }[]
 }
 
+export interface Notification {
+  id: number
+  userId: number
+  type: string
+  title: string
+  content: string
+  bizId: string
+  actorId: string
+  read: boolean
+  createdAt: Date
+}
+
 export interface Counters {
   user: number
   post: number
@@ -224,6 +237,7 @@ export interface DevState extends SeededLists {
   mediaRecords: Map<number, MediaRecord>
   preferences: Map<number, Partial<Preferences>>
   feedback: Feedback[]
+  notifications: Notification[]
 }
 
 export function createState(now: Date): DevState {
@@ -248,6 +262,7 @@ export function createState(now: Date): DevState {
     mediaRecords: new Map(),
     preferences: new Map(),
     feedback: seedFeedback(now),
+    notifications: seedNotifications(now),
     counters: seed.counters,
     training: seed.training,
   }
