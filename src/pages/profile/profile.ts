@@ -30,8 +30,6 @@ const LEAVE_AFTER_LOGIN_MS = 500
 const LOGIN_AFTER_LOGOUT_MS = 300
 const LOGOUT_CONFIRM_COLOR = '#D94C4C'
 
-type SheetMode = 'douyin' | 'phone'
-
 /** The host's answer to the phone-number authorisation button. */
 export interface PhoneAuthorization {
   detail?: Record<string, unknown>

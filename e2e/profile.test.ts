@@ -1,0 +1,51 @@
+import { describe, expect, inject, it } from 'vitest'
+import { pageUrl, screenshot, useBrowserSession } from './support/browser'
+import { currentRoute, expectToast, loginThrough, redirectOf, waitForPage } from './support/app'
+
+const browser = useBrowserSession()
+
+/** The confirm button of the web build's modal dialog. */
+const MODAL_CONFIRM = '.uni-modal__btn_primary'
+
+describe('the profile tab and notifications', () => {
+  it('shows the seeded climber with points and invitation code after an SMS login', async () => {
+    const { page } = browser()
+    await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/profile/profile')
+    await expect.poll(() => page.locator('[data-test="profile-name"]').textContent()).toBe('岩壁上的猫')
+    await expect.poll(() => page.locator('[data-test="profile-points-value"]').textContent()).toBe('1280')
+    await expect.poll(() => page.locator('[data-test="profile-invite-code"]').textContent()).toMatch(/^CR/)
+    await page.locator('[data-test="profile-unread"]').waitFor()
+    await screenshot(page, 'profile')
+  })
+
+  it('marks a notification read, and opens another on its story', async () => {
+    const { page } = browser()
+    await page.locator('[data-test="profile-notifications"]').click()
+    await waitForPage(page, '/pages/notifications/notifications')
+    const notices = page.locator('[data-test="notice"]')
+    await notices.first().waitFor()
+    await screenshot(page, 'notifications')
+    const second = notices.nth(1)
+    await expect.poll(() => second.locator('[data-test="notice-status"]').textContent()).toBe('未读')
+    await second.locator('[data-test="notice-read"]').click()
+    await expect.poll(() => second.locator('[data-test="notice-status"]').textContent()).toBe('已读')
+    expect(currentRoute(page)).toContain('/pages/notifications/notifications')
+    await notices.first().click()
+    await waitForPage(page, '/pages/post-detail/post-detail')
+    expect(currentRoute(page)).toContain('postId=5087123400000020')
+  })
+
+  it('logs out to the login page, and the profile then asks for a login again', async () => {
+    const { page } = browser()
+    await page.goto(pageUrl(inject('webUrl'), '/pages/profile/profile'))
+    await page.locator('[data-test="profile-logout"]').click()
+    await page.locator(MODAL_CONFIRM).click()
+    await expectToast(page, '已退出登录')
+    await waitForPage(page, '/pages/login/login')
+    expect(redirectOf(page)).toBe('/pages/profile/profile')
+    // The login opener takes a new call 500 ms after its navigation, as a user's way back takes longer.
+    await page.waitForTimeout(600)
+    await page.goto(pageUrl(inject('webUrl'), '/pages/profile/profile'))
+    await waitForPage(page, '/pages/login/login')
+  })
+})
