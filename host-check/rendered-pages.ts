@@ -156,6 +156,19 @@ export const RENDERED: Record<string, RenderedRow> = {
       texts: ['四川省 · 成都市', '向上攀岩·成都高新馆', '选择集合日期与时间', '最多可邀请 5 位岩友', 'V2进阶', '发布组队 · 需要 2 位岩友'],
     },
     mainPath: { steps: [{ on: { test: 'people-4' } }], then: { texts: ['4 人', '发布组队 · 需要 4 位岩友'], gone: ['需要 2 位岩友'] } },
+  'pages/profile/profile': {
+    firstLoad: { texts: ['个人档案', '岩壁上的猫', '全国第 12', '1280', '积分明细 ›', '我的装备柜', '我的组队', '退出登录'] },
+    mainPath: { steps: [{ on: { text: '我的组队' } }], then: { navigations: ['navigateTo:/pages/my-teams/my-teams'] } },
+  },
+  'pages/notifications/notifications': {
+    firstLoad: { texts: ['3条未读', '全部已读', '抱石阿飞赞了你的动态', '求助回复', 'AI 评分完成', '系统通知'], gone: ['新的关注'] },
+    mainPath: {
+      steps: [{ on: { test: 'notice-read' } }],
+      then: { requests: ['/api/notifications/read'], texts: ['2条未读'] },
+    },
+  },
+  'pages/user-detail/user-detail': {
+    firstLoad: { texts: ['抱石阿飞', '攀龄：6年 | 等级：V6', '获赞'] },
   },
   'pages/training-plan-select/training-plan-select': {
     firstLoad: { texts: ['全部计划', '5 个计划', '抱石入门四周', '目标 V2 · 28 天 · 4 课时', '指力强化计划', '已选', '恢复周'] },
