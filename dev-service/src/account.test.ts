@@ -37,7 +37,11 @@ describe('profile', () => {
 describe('notifications', () => {
   it('counts unread ones without follow notices, and marks them all read', async () => {
     expect((await client.call<{ count: number }>('/api/notifications/unread-count', {}, token)).data.count).toBe(3)
-    const help = await client.call<{ list: { type: string }[] }>('/api/notifications/list', { type: 'HELP_REPLY', page: 1, pageSize: 10 }, token)
+    const help = await client.call<{ list: { type: string }[] }>(
+      '/api/notifications/list',
+      { type: 'HELP_REPLY', page: 1, pageSize: 10 },
+      token,
+    )
     expect(help.data.list.map((notification) => notification.type)).toEqual(['HELP_REPLY'])
     await client.call('/api/notifications/read-all', {}, token)
     expect((await client.call<{ count: number }>('/api/notifications/unread-count', {}, token)).data.count).toBe(0)

@@ -91,6 +91,14 @@ describe('the list', () => {
   })
 })
 
+it('opens the login page without a session, asking nothing', async () => {
+  clearToken()
+  await openPage()
+  await vi.advanceTimersByTimeAsync(1)
+  expect(host.requests).toEqual([])
+  expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Fnotifications%2Fnotifications'])
+})
+
 describe('opening', () => {
   it('marks an unread card read in place and then opens its story, once per double tap', async () => {
     host.route(READ, ok(null))

@@ -4,11 +4,12 @@
  * notification's subject.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, openPage } from '../../app/navigation'
+import { createGuardedLoginOpener, encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../app/navigation'
 import { switchToTabWith } from '../../app/tab-query'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, pickField, pickText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
 import { formatDisplayTime } from '../../services/time'
 
 export type NotificationType = 'POST_LIKE' | 'POST_COMMENT' | 'HELP_REPLY' | 'AI_SCORE_DONE'
@@ -138,6 +139,7 @@ export function createNotificationsPage({ host, api }: PageDeps) {
 
   let unloaded = false
   let listRequest = 0
+  const openLoginPage = createGuardedLoginOpener(host, { defaultTarget: NOTIFICATIONS_PAGE, toastAfterOpening: false })
   /** Notifications with a read mark or deletion under way, so a second tap sends nothing. */
   const busy = new Set<string>()
 
@@ -260,8 +262,10 @@ export function createNotificationsPage({ host, api }: PageDeps) {
     markRead,
     markAllRead,
     deleteNotification,
+    /** Notifications are the user's own: without a session the login page opens, returning here. */
     onShow(): void {
-      void reload()
+      if (readToken()) void reload()
+      else void openLoginPage()
     },
     onUnload(): void {
       unloaded = true
