@@ -156,6 +156,7 @@ export const RENDERED: Record<string, RenderedRow> = {
       texts: ['四川省 · 成都市', '向上攀岩·成都高新馆', '选择集合日期与时间', '最多可邀请 5 位岩友', 'V2进阶', '发布组队 · 需要 2 位岩友'],
     },
     mainPath: { steps: [{ on: { test: 'people-4' } }], then: { texts: ['4 人', '发布组队 · 需要 4 位岩友'], gone: ['需要 2 位岩友'] } },
+  },
   'pages/profile/profile': {
     firstLoad: { texts: ['个人档案', '岩壁上的猫', '全国第 12', '1280', '积分明细 ›', '我的装备柜', '我的组队', '退出登录'] },
     mainPath: { steps: [{ on: { text: '我的组队' } }], then: { navigations: ['navigateTo:/pages/my-teams/my-teams'] } },
