@@ -1,61 +1,13 @@
-/**
- * One browser session per test file: Debian's Chromium through playwright-core, headless, with
- * every request that is not to loopback aborted and counted, so no test reaches the outside.
- */
+/** One browser session per test file (see loopback-browser.ts), with the tests' shared steps. */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { findChromium } from './chromium.mjs'
+import { openBrowser, type BrowserSession } from './loopback-browser'
+
+export { openBrowser, type BrowserSession }
 
 const SCREENSHOTS = join('e2e-output', 'screenshots')
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
-export interface BrowserSession {
-  browser: Browser
-  context: BrowserContext
-  page: Page
-  /** Addresses of requests that tried to leave loopback. */
-  blocked: string[]
-  close(): Promise<void>
-}
-
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url)
-  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true
-  return LOOPBACK_HOSTS.has(hostname)
-}
-
-export async function openBrowser(): Promise<BrowserSession> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // The hosts let a page start playback; a browser would refuse it without a user gesture.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  })
-  // A phone-sized window, as the app is laid out for phones.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
-  const blocked: string[] = []
-  await context.route('**/*', (route) => {
-    const url = route.request().url()
-    if (isLoopback(url)) return route.continue()
-    blocked.push(url)
-    return route.abort('blockedbyclient')
-  })
-  const page = await context.newPage()
-  return { browser, context, page, blocked, close: () => browser.close() }
-}
-
 /** Writes a screenshot of the page as a user sees it, for people to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })

@@ -1,0 +1,71 @@
+/**
+ * How the list normalisers and the comment tree grow with their input: t(2n)/t(n), each time the
+ * median of several runs in this one process. Linear work stays near 2.
+ */
+import { normalizeHelp, normalizeStoryPost } from '../../src/pages/community/normalize'
+import { buildCommentTree, normalizeComment, type CommentRecord } from '../../src/pages/post-detail/post-normalize'
+
+export interface Scaling {
+  name: string
+  /** Median milliseconds at n and at 2n. */
+  small: number
+  large: number
+  ratio: number
+}
+
+const SMALL = 10_000
+const RUNS = 7
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function timeOf(work: () => unknown): number {
+  const started = performance.now()
+  work()
+  return performance.now() - started
+}
+
+/** Median times at n and 2n of work over inputs built outside the timing. */
+function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: T) => unknown): Scaling {
+  const smallInput = inputOf(SMALL)
+  const largeInput = inputOf(SMALL * 2)
+  work(smallInput)
+  const small: number[] = []
+  const large: number[] = []
+  for (let run = 0; run < RUNS; run += 1) {
+    small.push(timeOf(() => work(smallInput)))
+    large.push(timeOf(() => work(largeInput)))
+  }
+  const [a, b] = [median(small), median(large)]
+  return { name, small: a, large: b, ratio: b / a }
+}
+
+/** `size` feed items repeating the sample ones, each with its own id. */
+function feedOf(samples: readonly Record<string, unknown>[], size: number): Record<string, unknown>[] {
+  return Array.from({ length: size }, (_, index) => ({ ...samples[index % samples.length], weiboStatusId: `bench-${index}`, id: index }))
+}
+
+/** One chain of `size` comments: each answers the one before it. */
+function commentChain(size: number): CommentRecord[] {
+  return Array.from({ length: size }, (_, index) =>
+    normalizeComment({ id: `c${index}`, parentId: index ? `c${index - 1}` : null, nickname: '岩友', content: '加油' }),
+  )
+}
+
+export function measureScaling(stories: readonly Record<string, unknown>[], helps: readonly Record<string, unknown>[]): Scaling[] {
+  return [
+    scalingOf(
+      'story normaliser',
+      (size) => feedOf(stories, size),
+      (items) => items.map(normalizeStoryPost),
+    ),
+    scalingOf(
+      'help normaliser',
+      (size) => feedOf(helps, size),
+      (items) => items.map(normalizeHelp),
+    ),
+    scalingOf('comment tree, one chain', commentChain, buildCommentTree),
+  ]
+}
