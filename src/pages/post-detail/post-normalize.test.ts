@@ -121,6 +121,26 @@ describe('comments', () => {
     ])
   })
 
+  it('hangs a chain arriving out of order under its first comment, and keeps a reply into a loop at the top level', () => {
+    const tree = buildCommentTree([
+      comment(4, 3),
+      comment(2, 1),
+      comment(1),
+      comment(3, 2),
+      comment(7, 8),
+      comment(8, 7),
+      comment(9, 7),
+      comment(6, 6),
+    ])
+    expect(tree.map((entry) => [entry.id, entry.replies.map((reply) => reply.id)])).toEqual([
+      [1, [4, 2, 3]],
+      [7, []],
+      [8, []],
+      [9, []],
+      [6, []],
+    ])
+  })
+
   it('copies comments, so building never changes the flat list', () => {
     const flat = [comment(1), comment(2, 1)]
     buildCommentTree(flat)

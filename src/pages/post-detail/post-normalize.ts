@@ -93,7 +93,7 @@ function authorOf(source: RawRecord): RawRecord {
   return {}
 }
 
-/** Name, user, avatar and time: read the same way for the post and for comments. */
+/** Name, user, avatar and time, read the same way for the post and for comments; records copy them field by field (a spread is much slower). */
 function authorFields(source: RawRecord) {
   const author = authorOf(source)
   const name = pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
@@ -137,9 +137,14 @@ export function normalizePost(answer: unknown, pagePostId: string): PostRecord {
   const source = isRecord(outer.post) ? outer.post : isRecord(outer.detail) ? outer.detail : outer
   const liked = likeFlag(source)
   const canDelete = ownedBy(source)
+  const author = authorFields(source)
   return {
     id: identifierOf(pickField(source, ['id', 'postId']) ?? pagePostId),
-    ...authorFields(source),
+    name: author.name,
+    initial: author.initial,
+    userId: author.userId,
+    avatar: author.avatar,
+    createTime: author.createTime,
     content: pickText(source, ['content']),
     location: pickText(source, ['location']),
     likes: pickCount(source, ['attitudesCount', 'likesCount', 'likeCount', 'likes_count', 'likes']),
@@ -155,10 +160,15 @@ export function normalizePost(answer: unknown, pagePostId: string): PostRecord {
 export function normalizeComment(raw: unknown): CommentRecord {
   const source = asRecord(raw)
   const liked = likeFlag(source)
+  const author = authorFields(source)
   return {
     id: identifierOf(pickField(source, ['id', 'commentId', 'comment_id'])),
     parentId: identifierOf(pickField(source, ['parentId', 'parent_id'])) || null,
-    ...authorFields(source),
+    name: author.name,
+    initial: author.initial,
+    userId: author.userId,
+    avatar: author.avatar,
+    createTime: author.createTime,
     content: pickText(source, ['content']),
     likes: pickCount(source, COMMENT_LIKE_FIELDS),
     liked,
@@ -185,20 +195,37 @@ function idKey(id: Identifier | null): string {
   return id === null || id === '' ? '' : String(id)
 }
 
+/** Where a comment hangs: under a top-level comment, or on a chain of parents that loops. */
+type Placement = CommentRecord | 'loop'
+
 /**
- * The top-level comment a comment hangs under, following parents through the flat list.
- * A comment whose chain loops, or that names no known parent, is a top-level comment.
+ * Where each comment hangs, following parents through the flat list once: every walk stops at
+ * a comment already placed and places the whole path it took, so a long reply chain costs its
+ * length once, not once per comment. A comment that names no known parent is a top-level
+ * comment; a comment whose chain loops is one too.
  */
-function threadRootOf(comment: CommentRecord, byId: Map<string, CommentRecord>): CommentRecord {
-  const seen = new Set<CommentRecord>([comment])
-  let current = comment
-  for (;;) {
-    const parent = byId.get(idKey(current.parentId))
-    if (!parent) return current
-    if (seen.has(parent)) return comment
-    seen.add(parent)
-    current = parent
+function placementsOf(comments: readonly CommentRecord[], byId: ReadonlyMap<string, CommentRecord>): Map<CommentRecord, Placement> {
+  const placed = new Map<CommentRecord, Placement>()
+  for (const comment of comments) {
+    const path: CommentRecord[] = []
+    const onPath = new Set<CommentRecord>()
+    let current: CommentRecord | undefined = comment
+    let placement: Placement | undefined
+    while (current && placement === undefined) {
+      placement = placed.get(current)
+      if (placement !== undefined) break
+      if (onPath.has(current)) placement = 'loop'
+      else {
+        path.push(current)
+        onPath.add(current)
+        const parent = byId.get(idKey(current.parentId))
+        if (!parent) placement = current
+        current = parent
+      }
+    }
+    for (const step of path) placed.set(step, placement ?? step)
   }
+  return placed
 }
 
 /**
@@ -214,10 +241,11 @@ export function buildCommentTree(flat: readonly CommentRecord[]): CommentRecord[
     const key = idKey(comment.id)
     if (key && !byId.has(key)) byId.set(key, comment)
   }
+  const placements = placementsOf(copies, byId)
   const roots: CommentRecord[] = []
   for (const comment of copies) {
-    const root = threadRootOf(comment, byId)
-    if (root === comment) roots.push(comment)
+    const root = placements.get(comment)
+    if (root === undefined || root === 'loop' || root === comment) roots.push(comment)
     else root.replies.push(comment)
   }
   return roots
