@@ -55,7 +55,11 @@ function mediaUrlOf(item: RawRecord, media: RawRecord): string {
   return safeUrl(pickField(media, MEDIA_URL_FIELDS) ?? pickField(item, ['imageUrl', 'image']))
 }
 
-/** What stories and help requests share: who wrote them, and the author's avatar. */
+/**
+ * What stories and help requests share: who wrote them, and the author's avatar. Records copy
+ * these four fields one by one: spreading them at the head of a twenty-field literal made
+ * normalising a list several times slower.
+ */
 function authorFields(item: RawRecord) {
   const author = authorOf(item)
   const name = pickText(item, AUTHOR_NAME_FIELDS) || displayName(author, ['nickname', 'name'])
@@ -101,8 +105,12 @@ export function normalizeStoryPost(raw: unknown): StoryRecord {
   const thumb = safeUrl(pickField(media, STORY_THUMB_FIELDS))
   const listId = pickText(item, ['id', 'postId', 'post_id'])
   const createdAt = getCreatedAt(item)
+  const author = authorFields(item)
   return {
-    ...authorFields(item),
+    name: author.name,
+    userId: author.userId,
+    initial: author.initial,
+    avatar: author.avatar,
     id: pickText(item, ['weiboStatusId', 'id', 'postId', 'post_id']),
     listKey: listId ? `post-${listId}` : '',
     type: 'story',
@@ -170,8 +178,12 @@ export function normalizeHelp(raw: unknown, position: number): HelpRecord {
   const text = pickText(item, ['content', 'description'])
   const title = helpTitle(pickText(item, ['title']), text)
   const createdAt = getCreatedAt(item)
+  const author = authorFields(item)
   return {
-    ...authorFields(item),
+    name: author.name,
+    userId: author.userId,
+    initial: author.initial,
+    avatar: author.avatar,
     id,
     listKey: `help-${id || position}`,
     type: 'help',
