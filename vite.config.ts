@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { DEV_SERVICE_ORIGIN, normalizeOrigin, originRefusal } from './src/app/service-origin'
 
 // uni's tooling posts build statistics to its vendor unless CI is set; nothing we build
 // may reach any host but loopback, so the guard holds even when a script forgets it.
@@ -32,6 +33,19 @@ function withoutVendorImages(): Plugin {
  * texts: left to the framework, an unset flag reads from an object at run time and the code stays.
  */
 const DEV_HOST_STANDINS = process.env.VITE_DEV_HOST_STANDINS === '1' ? '1' : ''
+
+/** A build names its service origin; one that would carry the session in the clear is refused. */
+function checkServiceOrigin(): void {
+  const configured = (process.env.VITE_API_BASE ?? '').trim()
+  if (!configured) {
+    console.log(`[cragora] VITE_API_BASE is unset: this build talks to the local dev service at ${DEV_SERVICE_ORIGIN}`)
+    return
+  }
+  const refusal = originRefusal(normalizeOrigin(configured))
+  if (refusal) throw new Error(`[cragora] build refused: ${refusal}`)
+}
+
+checkServiceOrigin()
 
 export default defineConfig({
   plugins: [uni(), withoutVendorImages()],

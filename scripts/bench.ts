@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchChromium } from '../e2e/support/loopback-browser'
+import { ensureBrowser } from './browser-setup.mjs'
 import { serveFolder } from '../e2e/support/static-server'
 import { startDevService } from '../dev-service/src/server'
 import pagesJson from '../src/pages.json'
@@ -133,6 +134,7 @@ function budgetFailures(report: Omit<Report, 'failures'>, hostCheckPassed: boole
 }
 
 async function main(): Promise<void> {
+  if (!ensureBrowser()) throw new Error('the performance report needs Chromium (sudo apt-get install -y chromium)')
   mkdirSync(OUTPUT, { recursive: true })
   const service = await startDevService({ port: SERVICE_PORT, host: '127.0.0.1', quiet: true })
   try {

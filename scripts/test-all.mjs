@@ -4,7 +4,7 @@
 //   npm test -- --skip-browser     leave the browser tests out (also SKIP_BROWSER_TESTS=1)
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { findChromium } from '../e2e/support/chromium.mjs'
+import { BROWSER_PACKAGES, ensureBrowser } from './browser-setup.mjs'
 
 process.env.CI = process.env.CI || '1'
 const skipBrowser = process.argv.includes('--skip-browser') || process.env.SKIP_BROWSER_TESTS === '1'
@@ -29,11 +29,11 @@ run('host check and rendered check', 'npx', [...vitest, '--config', 'host-check/
 if (skipBrowser) {
   console.log('\n== browser tests left out on request')
 } else {
-  const chromium = findChromium()
+  const chromium = ensureBrowser()
   if (!chromium) {
     console.error(
       '\nBrowser tests need Chromium, and none was found (looked for CHROMIUM_PATH, /usr/bin/chromium and chromium on PATH).\n' +
-        'Install it with: sudo apt-get install -y chromium fonts-noto-cjk\n' +
+        `Install it with: sudo apt-get install -y ${BROWSER_PACKAGES.join(' ')}\n` +
         'or leave the browser tests out with: npm test -- --skip-browser',
     )
     process.exit(1)
