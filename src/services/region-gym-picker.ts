@@ -32,6 +32,7 @@
 import type { ServiceModules } from './page-deps'
 import { asRecord, pickText, toText, userRecordOf, wholeNumberOf, type RawRecord } from './fields'
 import { readToken } from './session'
+import { createLatest } from './paging'
 
 /** One element of the region tree; its codes are six-digit division codes, compared as text. */
 export interface ProvinceItem {
@@ -549,7 +550,7 @@ function gymOperations(context: PickerContext) {
   const { variant, view, api, hooks } = context
   const noGym = variant.noGymText ?? ''
   /** Only the latest gym load may change the state: an older answer is for a region no longer shown. */
-  let gymLoads = 0
+  const gymLoads = createLatest()
 
   function resetGymChoice(keepOptions: boolean): void {
     view.gymIndex = 0
@@ -569,7 +570,7 @@ function gymOperations(context: PickerContext) {
   async function fetchRegionGyms(provinceCode: unknown, cityCode: unknown): Promise<{ gyms: GymItem[]; latest: boolean }> {
     const codes = { provinceCode: toText(provinceCode), cityCode: toText(cityCode) }
     if (!codes.provinceCode || !codes.cityCode) throw new Error('未获取到省市编码')
-    const load = ++gymLoads
+    const isCurrent = gymLoads.begin()
     view.gymsLoading = true
     if (variant.clearChoiceOnGymLoad) {
       view.gymIndex = 0
@@ -578,10 +579,11 @@ function gymOperations(context: PickerContext) {
     try {
       const answer = await api.gymApi.getGymsByRegion(codes)
       const gyms = Array.isArray(answer) ? answer.map(asRecord) : []
-      if (load === gymLoads) setGymOptions(gyms)
-      return { gyms, latest: load === gymLoads }
+      const latest = isCurrent()
+      if (latest) setGymOptions(gyms)
+      return { gyms, latest }
     } catch (error) {
-      if (load === gymLoads) setGymOptions([])
+      if (isCurrent()) setGymOptions([])
       if (variant.gymsWarning) console.warn(variant.gymsWarning, error)
       throw error
     }
@@ -596,10 +598,10 @@ function gymOperations(context: PickerContext) {
     const code = toText(cityCode)
     const province = toText(provinceCode) || (code.length === 6 ? `${code.slice(0, 2)}0000` : '')
     if (!province) return
-    const load = ++gymLoads
+    const isCurrent = gymLoads.begin()
     try {
       const answer = await api.gymApi.getGymsByRegion({ provinceCode: province, cityCode: code })
-      if (load !== gymLoads) return
+      if (!isCurrent()) return
       const gyms = Array.isArray(answer) ? answer.map(asRecord) : []
       const options = [variant.prompt, ...gyms.map((gym) => toText(gym.name) || UNNAMED_GYM)]
       // An empty id matches nothing: a gym without id is not the user's resident gym.

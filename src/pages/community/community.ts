@@ -8,9 +8,9 @@ import { COMMUNITY_PAGE, openPage, pageAddress } from '../../app/navigation'
 import type { WeiboContentType } from '../../services/api/weibo'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } from '../../services/region-gym-picker'
-import { createCommunityContext } from './context'
 import { createDouyinPublishing, douyinPublishState } from './douyin-publish'
 import { createLeaderboardPanel, leaderboardState } from './leaderboard'
 import {
@@ -69,7 +69,7 @@ const FEED_PAGE = { page: 1, pageSize: 10 }
 const DEFAULT_SHARE_TITLE = '来和我一起攀岩'
 
 export function createCommunityPage(deps: PageDeps) {
-  const context = createCommunityContext(deps)
+  const context = createPageContext(deps, { loginTarget: COMMUNITY_PAGE })
   const { host, api } = deps
 
   const state = reactive({

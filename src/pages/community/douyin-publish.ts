@@ -7,7 +7,7 @@ import { isRecord, pickText, toText } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import { callHost } from '../../services/host'
 import { formatDisplayTime } from '../../services/time'
-import type { CommunityContext } from './context'
+import type { PageContext } from '../../services/page-context'
 
 export const LAST_SHARED_VIDEO_KEY = 'DOUYIN_LAST_SHARED_VIDEO'
 
@@ -79,7 +79,7 @@ function sharedVideoOf(stored: Record<string, unknown>): SharedVideoRecord {
   }
 }
 
-export function createDouyinPublishing(state: DouyinPublishState, { host, goLogin, hasToken }: CommunityContext) {
+export function createDouyinPublishing(state: DouyinPublishState, { host, goLogin, hasToken }: PageContext) {
   function syncPublishTokenState(): void {
     state.hasPublishToken = hasToken()
   }

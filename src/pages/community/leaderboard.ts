@@ -4,7 +4,8 @@
  */
 import { itemAt } from '../../services/fields'
 import { showToast } from '../../services/feedback'
-import type { CommunityContext } from './context'
+import type { PageContext } from '../../services/page-context'
+import { createLatest, hasMorePages } from '../../services/paging'
 import { emptyRanking, getPostList, normalizeRanking, type RankingRow } from './normalize'
 
 const TIMES_RANK = 'times'
@@ -53,16 +54,17 @@ function podiumOf(rows: RankingRow[]): RankingRow[] {
   return [second ?? first ?? emptyRanking(2), first ?? emptyRanking(1), third ?? first ?? emptyRanking(3)]
 }
 
-export function createLeaderboardPanel(state: LeaderboardState, { api, host }: CommunityContext) {
-  // Only the newest first-page load may fill the board, so a late answer for a board the
-  // user has left does not show under another one.
-  let latestLoad = 0
+export function createLeaderboardPanel(state: LeaderboardState, { api, host }: PageContext) {
+  // Only the newest load may change the board: a late answer for a board the user has left,
+  // or a further page asked for a list since reset, does not show under another one.
+  const latest = createLatest()
 
   function expandedMoreText(): string {
     return state.rankHasMore ? LOAD_MORE_TEXT : ALL_SHOWN_TEXT
   }
 
   function resetRankings(): void {
+    latest.begin()
     Object.assign(state, {
       showAllRanks: false,
       myRank: null,
@@ -96,8 +98,13 @@ export function createLeaderboardPanel(state: LeaderboardState, { api, host }: C
       .then((answer) => getPostList(answer).map(normalizeRanking))
   }
 
+  function morePagesAfter(rows: RankingRow[]): boolean {
+    return hasMorePages({ received: rows.length, pageSize: state.rankPageSize, loaded: state.currentLeaders.length })
+  }
+
   function showFirstPage(rows: RankingRow[]): void {
-    const full = rows.length >= state.rankPageSize
+    latest.begin()
+    const full = hasMorePages({ received: rows.length, pageSize: state.rankPageSize, loaded: rows.length })
     Object.assign(state, {
       rankTypeValue: LEADERBOARD_CODE,
       rankingScope: 'NATIONAL',
@@ -115,18 +122,19 @@ export function createLeaderboardPanel(state: LeaderboardState, { api, host }: C
   }
 
   async function loadRankings(type: string): Promise<void> {
-    const load = ++latestLoad
     if (type !== TIMES_RANK) {
+      latest.begin()
       Object.assign(state, { rankLoading: false, hasRankings: false, currentLeaders: [], visibleLeaders: [] })
       return
     }
     resetRankings()
+    const isCurrent = latest.begin()
     state.rankLoading = true
     try {
       const rows = await fetchRankPage(1)
-      if (load === latestLoad) showFirstPage(rows)
+      if (isCurrent()) showFirstPage(rows)
     } catch {
-      if (load !== latestLoad) return
+      if (!isCurrent()) return
       resetRankings()
       state.rankLoading = false
     }
@@ -135,23 +143,23 @@ export function createLeaderboardPanel(state: LeaderboardState, { api, host }: C
   async function loadMoreRankings(): Promise<void> {
     const page = state.rankPage + 1
     // A reset or a new first page replaces the list; a page asked for the old one is dropped.
-    const leaders = state.currentLeaders
+    const isCurrent = latest.current()
     state.rankLoadingMore = true
     state.rankMoreText = '加载中...'
     try {
       const rows = await fetchRankPage(page)
-      if (leaders !== state.currentLeaders) return
+      if (!isCurrent()) return
       state.currentLeaders.push(...rows)
       Object.assign(state, {
         visibleLeaders: [...state.currentLeaders],
         rankPage: page,
-        rankHasMore: rows.length >= state.rankPageSize,
+        rankHasMore: morePagesAfter(rows),
         rankMoreVisible: state.currentLeaders.length > PREVIEW_ROWS,
         rankLoadingMore: false,
       })
       state.rankMoreText = expandedMoreText()
     } catch {
-      if (leaders !== state.currentLeaders) return
+      if (!isCurrent()) return
       state.rankLoadingMore = false
       state.rankMoreText = expandedMoreText()
       showToast(host, '榜单加载失败')

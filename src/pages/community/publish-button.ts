@@ -4,7 +4,7 @@
  */
 import { COMMUNITY_PAGE, delay } from '../../app/navigation'
 import { measureElement, windowWidthOf, type Host } from '../../services/host'
-import type { CommunityContext } from './context'
+import type { PageContext } from '../../services/page-context'
 
 export const PUBLISH_FAB_SELECTOR = '.publish-fab'
 export const HELP_PUBLISH_PAGE = '/pages/help-publish/help-publish'
@@ -47,7 +47,7 @@ function touchY(event: TouchEventLike | undefined): number | undefined {
   return touch ? (touch.clientY ?? touch.pageY) : undefined
 }
 
-export function createPublishButton(state: PublishButtonState, { host, openOrLogin }: CommunityContext) {
+export function createPublishButton(state: PublishButtonState, { host, openOrLogin }: PageContext) {
   let lowestTop: number | undefined
   let highestTop: number | undefined
   let drag: { startY: number; startTop: number } | null = null

@@ -7,7 +7,8 @@ import type { RegionCodesBody } from '../../services/api/gym'
 import type { TeamSquareBody } from '../../services/api/team'
 import { asRecord, itemAt, pickText, toText, type RawRecord } from '../../services/fields'
 import { showToast } from '../../services/feedback'
-import type { CommunityContext } from './context'
+import type { PageContext } from '../../services/page-context'
+import { createLatest } from '../../services/paging'
 import { getPostList, normalizeTeamItem, type TeamRecord } from './normalize'
 
 export const ALL_GYMS = '全部岩馆'
@@ -37,11 +38,11 @@ export function teamSquareState() {
   return { teamLoading: false, teamItems: [] as TeamRecord[] }
 }
 
-export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOrLogin }: CommunityContext) {
+export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOrLogin }: PageContext) {
   const pendingJoins = new Set<string>()
   // Filter changes may overlap; only the newest load may fill the square, so an older
   // answer does not show another region's team-ups under the chosen filter.
-  let latestLoad = 0
+  const latest = createLatest()
 
   function gymAt(list: RawRecord[], row: number): RawRecord | undefined {
     return row > 0 ? list[row - 1] : undefined
@@ -70,24 +71,23 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
 
   /** A load overtaken by a newer one leaves the state to it and answers false (or rejects). */
   async function loadTeamSquare(options: TeamSquareOptions = {}): Promise<boolean> {
-    const load = ++latestLoad
-    const superseded = () => load !== latestLoad
+    const isCurrent = latest.begin()
     const chosenGym = options.resetGym ? undefined : gymAt(state.gymItems, state.gymFilterIndex)
     const region = { provinceCode: state.teamProvinceCode, cityCode: state.teamCityCode }
     if (!options.silent) state.teamLoading = true
     try {
       const gyms = await gymsFor(region, Boolean(options.forceGyms))
-      if (superseded()) return false
+      if (!isCurrent()) return false
       state.gymItems = gyms
       state.gymOptions = [ALL_GYMS, ...gyms.map((gym) => pickText(gym, ['name'], '未命名岩馆'))]
       const gym = chosenGym ?? gymAt(gyms, state.gymFilterIndex)
       const answer = await api.teamApi.getTeamSquare(squareQuery(gym, region))
-      if (superseded()) return false
+      if (!isCurrent()) return false
       state.teamItems = getPostList(answer).map((item) => normalizeTeamItem(item))
       state.teamLoading = false
       return true
     } catch (error) {
-      if (!superseded()) {
+      if (isCurrent()) {
         state.teamLoading = false
         if (!options.silent) state.teamItems = []
       }

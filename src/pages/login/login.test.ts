@@ -122,6 +122,19 @@ describe('sending a code', () => {
     expect(page.state.sendCodeDisabled).toBe(true)
   })
 
+  it('a code answer arriving after the page closed starts no countdown and shows nothing', async () => {
+    const held = heldRoute()
+    host.route(SMS_CODE, held.route)
+    const page = openPage()
+    page.onPhoneInput('13812345678')
+    void page.sendCode()
+    page.onUnload()
+    held.release(ok({ resendAfterSeconds: 30 }))
+    await flushPromises()
+    expect(page.state.countdown).toBe(0)
+    expect(host.toastTitles).toEqual([])
+  })
+
   it('enables the button again after a failed request, showing only the service text', async () => {
     host.route(SMS_CODE, fail(500, '发送太频繁'))
     const page = openPage()
@@ -224,6 +237,26 @@ describe('logging in', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.toastTitles).toEqual(clientToasts)
     expect(host.navigation).toEqual([])
+  })
+})
+
+describe('the login button', () => {
+  it('takes no tap while the form is incomplete or a login runs', async () => {
+    const held = heldRoute()
+    host.route(SMS_LOGIN, held.route)
+    const page = openPage()
+    page.onPhoneInput('13812345678')
+    page.onLoginTap()
+    expect(page.state.loginDisabled).toBe(true)
+    expect(host.toastTitles).toEqual([])
+    fillForm(page)
+    expect(page.state.loginDisabled).toBe(false)
+    page.onLoginTap()
+    expect(page.state.loginDisabled).toBe(true)
+    page.onLoginTap()
+    held.release(ok({ token: 'tok-new' }))
+    await flushPromises()
+    expect(host.requestsTo(SMS_LOGIN)).toHaveLength(1)
   })
 })
 

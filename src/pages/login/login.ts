@@ -3,12 +3,12 @@
  * dialog, and leaving for the redirect target once a session exists.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, delay, leaveLoginFor } from '../../app/navigation'
+import { decodeQueryValue, leaveLoginFor } from '../../app/navigation'
 import type { SmsLoginBody } from '../../services/api/auth'
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickMessage, toText } from '../../services/fields'
+import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
 import { AGREEMENTS, type AgreementSection, type AgreementTitle } from './agreements'
 
 export const DEFAULT_RESEND_SECONDS = 60
@@ -46,7 +46,9 @@ export interface LoginQuery {
   redirect?: string
 }
 
-export function createLoginPage({ host, api }: PageDeps) {
+export function createLoginPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     phone: '',
     code: '',
@@ -69,6 +71,10 @@ export function createLoginPage({ host, api }: PageDeps) {
     },
     get canSubmit(): boolean {
       return state.phoneValid && state.code !== '' && state.agreed
+    },
+    /** The login button takes no taps while a login runs or the form is incomplete. */
+    get loginDisabled(): boolean {
+      return state.smsLoginLoading || !state.canSubmit
     },
     get sendCodeDisabled(): boolean {
       return state.countdown > 0 || state.smsCodeSending || state.smsLoginLoading
@@ -117,11 +123,12 @@ export function createLoginPage({ host, api }: PageDeps) {
 
   /** The first failed check's toast, in the order the form reads. */
   function loginProblem(): string {
-    if (!state.phoneValid) return '请输入正确的手机号'
-    if (!state.code) return '请输入验证码'
-    if (!state.inviteCodeValid) return '邀请码为6位字母或数字'
-    if (!state.agreed) return '请先阅读并同意协议'
-    return ''
+    return firstFailure([
+      [state.phoneValid, '请输入正确的手机号'],
+      [state.code !== '', '请输入验证码'],
+      [state.inviteCodeValid, '邀请码为6位字母或数字'],
+      [state.agreed, '请先阅读并同意协议'],
+    ])
   }
 
   function loginBody(): SmsLoginBody {
@@ -162,9 +169,7 @@ export function createLoginPage({ host, api }: PageDeps) {
   async function finishLoginNavigation(): Promise<void> {
     if (state.unloaded || state.loginNavigating) return
     state.loginNavigating = true
-    await delay(LEAVE_DELAY_MS)
-    if (state.unloaded) return
-    await leaveLoginFor(host, state.loginRedirect)
+    if (await context.wait(LEAVE_DELAY_MS)) await leaveLoginFor(host, state.loginRedirect)
   }
 
   function openAgreement(title: AgreementTitle): void {
@@ -181,6 +186,10 @@ export function createLoginPage({ host, api }: PageDeps) {
     state,
     sendCode,
     submitLogin,
+    onLoginTap(): void {
+      // A disabled control takes no taps.
+      if (!state.loginDisabled) void submitLogin()
+    },
     finishLoginNavigation,
     openAgreement,
     closeAgreement,
@@ -201,10 +210,11 @@ export function createLoginPage({ host, api }: PageDeps) {
     },
     onLoad(query: LoginQuery): void {
       state.loginRedirect = decodeQueryValue(query.redirect)
-      if (readToken()) void finishLoginNavigation()
+      if (context.hasToken()) void finishLoginNavigation()
     },
     onUnload(): void {
       state.unloaded = true
+      context.unload()
       stopCountdown()
       // The indicator masks every page; a login cut short by closing must not leave it up.
       if (state.smsLoginLoading) hideLoading(host)

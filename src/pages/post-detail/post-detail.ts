@@ -3,12 +3,13 @@
  * replying through the user's bound Weibo account, picture preview and the video player.
  */
 import { reactive } from 'vue'
-import { delay, goBack, LOGIN_REQUIRED, openPage, pageAddress, switchToTab, COMMUNITY_PAGE } from '../../app/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { COMMON_LIST_KEYS, extractList, isRecord, pickCount, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
+import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 import {
   appendComments,
@@ -37,7 +38,9 @@ export interface PostDetailQuery {
   postId?: string
 }
 
-export function createPostDetailPage({ host, api }: PageDeps) {
+export function createPostDetailPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     postId: null as string | null,
     loading: true,
@@ -64,8 +67,8 @@ export function createPostDetailPage({ host, api }: PageDeps) {
 
   /** A video was opened less than 500 ms ago: tap and playback start both arrive. */
   let openingVideo = false
-  /** Only the newest comment request may change the list (a first page supersedes a later one). */
-  let commentRequest = 0
+  /** The post whose comments the pager loads. */
+  let commentsPostId = ''
 
   async function loadPostDetail(id: string): Promise<void> {
     if (!id) {
@@ -84,45 +87,45 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     }
   }
 
-  function applyCommentPage(answer: unknown, page: number, first: boolean): void {
-    const raw = getList(answer)
-    const fresh = raw.map(normalizeComment)
-    const flat = first ? fresh : appendComments(state.commentFlatList, fresh)
-    const total = pickCount(answer, TOTAL_FIELDS)
+  async function fetchCommentPage(page: number) {
+    const answer = await api.weiboApi.getComments({ weiboStatusId: commentsPostId, page, pageSize: COMMENT_PAGE_SIZE })
+    return { items: getList(answer).map(normalizeComment), total: pickCount(answer, TOTAL_FIELDS) }
+  }
+
+  function applyCommentPage({ items, total, first }: ArrivedPage<CommentRecord>): number {
+    const flat = first ? items : appendComments(state.commentFlatList, items)
     state.comments = buildCommentTree(flat)
     state.commentFlatList = flat
-    state.commentTotal = total > 0 ? total : Math.max(flat.length, state.post?.comments ?? 0)
-    state.commentPage = page
-    // An empty page ends the paging even when the total promises more.
-    state.commentsHasMore = raw.length > 0 && (total > 0 ? flat.length < total : raw.length >= COMMENT_PAGE_SIZE)
-    state.commentsLoading = false
-    state.commentsErrorText = ''
+    const known = total ?? 0
+    state.commentTotal = known > 0 ? known : Math.max(flat.length, state.post?.comments ?? 0)
+    return flat.length
   }
 
-  async function loadComments(id: string, first: boolean): Promise<void> {
-    if (!id || (state.commentsLoading && !first)) return
-    const ticket = ++commentRequest
-    const page = first ? 1 : state.commentPage + 1
-    state.commentsLoading = true
-    if (first) state.commentsErrorText = ''
-    try {
-      const answer = await api.weiboApi.getComments({ weiboStatusId: id, page, pageSize: COMMENT_PAGE_SIZE })
-      if (ticket === commentRequest) applyCommentPage(answer, page, first)
-    } catch {
-      if (ticket !== commentRequest) return
-      state.commentsLoading = false
-      if (first) state.commentsErrorText = '评论加载失败，请稍后重试'
-    }
+  function showCommentStatus(status: Readonly<PagerStatus>): void {
+    state.commentPage = status.page
+    state.commentsLoading = status.loading || status.loadingMore
+    state.commentsHasMore = status.hasMore
+    state.commentsErrorText = status.error
   }
 
-  /**
-   * The next page, or the first page again while its last attempt failed (the error text
-   * stands until a page arrives): asking for page 2 then would show comments 11 to 20 as
-   * the whole list and never the first ten.
-   */
+  // Only the newest comment request may change the list (a first page supersedes a later one).
+  const comments = createPager<CommentRecord>({
+    pageSize: COMMENT_PAGE_SIZE,
+    fetchPage: fetchCommentPage,
+    applyPage: applyCommentPage,
+    onStatus: showCommentStatus,
+    errorText: '评论加载失败，请稍后重试',
+  })
+
+  function loadComments(id: string, first: boolean): Promise<void> {
+    if (!id) return Promise.resolve()
+    commentsPostId = id
+    return first ? comments.reload() : comments.loadMore()
+  }
+
+  /** The next page, or the first page again while its last attempt failed. */
   function loadMoreComments(): Promise<void> {
-    if (!state.postId || state.commentsLoading || !state.commentsHasMore) return Promise.resolve()
-    return loadComments(state.postId, state.commentsErrorText !== '')
+    return loadComments(currentPostId(), false)
   }
 
   /** The page's post id; "" before the page has loaded. */
@@ -177,7 +180,7 @@ export function createPostDetailPage({ host, api }: PageDeps) {
   async function submitComment(): Promise<void> {
     if (state.submittingComment) return
     const text = state.commentContent.trim()
-    if (!readToken()) {
+    if (!context.hasToken()) {
       showToast(host, LOGIN_REQUIRED)
       return
     }
@@ -226,7 +229,7 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     pauseInlineVideo(index)
     if (openingVideo) return
     openingVideo = true
-    void delay(VIDEO_OPEN_GUARD_MS).then(() => (openingVideo = false))
+    void context.wait(VIDEO_OPEN_GUARD_MS).then(() => (openingVideo = false))
     const address = pageAddress('/pages/video-player/video-player', { src: item.url, poster: item.thumb })
     if (!(await openPage(host, address))) {
       openingVideo = false
@@ -235,7 +238,7 @@ export function createPostDetailPage({ host, api }: PageDeps) {
   }
 
   function requireLogin(): boolean {
-    if (readToken()) return true
+    if (context.hasToken()) return true
     showToast(host, LOGIN_REQUIRED)
     return false
   }
@@ -267,7 +270,8 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     }
   }
 
-  async function deleteComment(id: Identifier): Promise<void> {
+  // A second tap while the dialog or the request is under way is ignored.
+  const deleteComment = context.singleFire(async (id: Identifier): Promise<void> => {
     if (!requireLogin()) return
     const confirmed = await confirmAction(host, { title: '删除评论', content: '确定删除这条评论吗？', confirmText: '删除' })
     if (!confirmed) return
@@ -278,9 +282,9 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     }
     if (state.post) state.post.comments = Math.max(0, state.post.comments - 1)
     reloadPostAndComments()
-  }
+  })
 
-  async function deletePost(): Promise<void> {
+  const deletePost = context.singleFire(async (): Promise<void> => {
     if (!requireLogin()) return
     const confirmed = await confirmAction(host, { title: '删除动态', content: '确定删除这条动态吗？', confirmText: '删除' })
     if (!confirmed) return
@@ -290,10 +294,9 @@ export function createPostDetailPage({ host, api }: PageDeps) {
       return
     }
     showToast(host, '已删除', 'success')
-    await delay(LEAVE_AFTER_DELETE_MS)
     // Opened from a share card there is no page below; the deleted post must not stay on screen.
-    if (!(await goBack(host, 1))) await switchToTab(host, COMMUNITY_PAGE)
-  }
+    await context.leaveAfterSuccess(LEAVE_AFTER_DELETE_MS)
+  })
 
   return {
     state,
@@ -329,6 +332,9 @@ export function createPostDetailPage({ host, api }: PageDeps) {
     },
     onReachBottom(): void {
       void loadMoreComments()
+    },
+    onUnload(): void {
+      context.unload()
     },
   }
 }

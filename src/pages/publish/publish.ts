@@ -3,13 +3,13 @@
  * posted to the user's own Weibo account.
  */
 import { reactive } from 'vue'
-import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { LOGIN_REQUIRED } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
 import { toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 
 export const MAX_CONTENT_LENGTH = 140
@@ -22,7 +22,9 @@ export interface PictureRecord {
   file: PickedFile
 }
 
-export function createPublishPage({ host, api }: PageDeps) {
+export function createPublishPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     content: '',
     mediaList: [] as PictureRecord[],
@@ -63,15 +65,9 @@ export function createPublishPage({ host, api }: PageDeps) {
     callHost(host, 'previewImage', { urls: [picture.url], current: picture.url }).catch(() => undefined)
   }
 
-  async function leave(): Promise<void> {
-    await delay(LEAVE_AFTER_PUBLISH_MS)
-    // Reopened on its own (a reload on the web) there is no page below to go back to.
-    if (!(await goBack(host, 1))) await switchToTab(host, COMMUNITY_PAGE)
-  }
-
   async function publish(): Promise<void> {
     if (!state.canPublish || state.publishing || published) return
-    if (!readToken()) {
+    if (!context.hasToken()) {
       showToast(host, LOGIN_REQUIRED)
       return
     }
@@ -86,7 +82,8 @@ export function createPublishPage({ host, api }: PageDeps) {
       })
       published = true
       showToast(host, '发布成功', 'success')
-      void leave()
+      // Reopened on its own (a reload on the web) there is no page below to go back to.
+      void context.leaveAfterSuccess(LEAVE_AFTER_PUBLISH_MS)
     } catch (failure) {
       showToast(host, weiboErrorText(failure))
     } finally {
@@ -104,6 +101,9 @@ export function createPublishPage({ host, api }: PageDeps) {
     },
     removeMedia(): void {
       state.mediaList = []
+    },
+    onUnload(): void {
+      context.unload()
     },
   }
 }
