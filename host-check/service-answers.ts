@@ -3,6 +3,7 @@
  * the seeded records the real service's shapes are drawn from: pictures, avatars, banners.
  */
 import { DEMO_PHONE } from '../dev-service/src/seed/people'
+import { serviceToken } from '../e2e/support/dev-login'
 import { startDevService, type DevService } from '../dev-service/src/server'
 import type { Answer, HostResponse, RecordedHostRequest } from './mini-program'
 
@@ -29,11 +30,6 @@ export function answerFrom(serviceUrl: string): Answer {
 }
 
 /** A session of the seeded demo climber, through the service's own SMS login. */
-export async function demoToken(serviceUrl: string): Promise<string> {
-  const post = (path: string, body: object) =>
-    fetch(`${serviceUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/api/auth/sms-code', { phone: DEMO_PHONE })
-  const { code } = (await (await fetch(`${serviceUrl}/__dev/sms-code?phone=${DEMO_PHONE}`)).json()) as { code: string }
-  const answer = (await (await post('/api/auth/sms-login', { phone: DEMO_PHONE, smsCode: code })).json()) as { data: { token: string } }
-  return answer.data.token
+export function demoToken(serviceUrl: string): Promise<string> {
+  return serviceToken(serviceUrl, DEMO_PHONE)
 }

@@ -1,6 +1,8 @@
 /** Steps through the app that several browser tests share. */
 import type { Page } from 'playwright-core'
-import { smsCodeFor } from './browser'
+import { smsCodeFor } from './dev-login'
+
+export { serviceToken } from './dev-login'
 
 /** The input inside a uni input element marked with data-test. */
 export function field(page: Page, name: string) {
@@ -71,17 +73,6 @@ export async function loginThrough(page: Page, webUrl: string, serviceUrl: strin
 /** Scrolls to the bottom of the page, as a user reaching the end of a list. */
 export async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-}
-
-/** A session token of the phone's account, through the dev service's SMS login. */
-export async function serviceToken(serviceUrl: string, phone = '13800138000'): Promise<string> {
-  const post = (path: string, body: object) =>
-    fetch(`${serviceUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/api/auth/sms-code', { phone })
-  const answer = (await (await post('/api/auth/sms-login', { phone, smsCode: await smsCodeFor(serviceUrl, phone) })).json()) as {
-    data: { token: string }
-  }
-  return answer.data.token
 }
 
 /** Starts the next app load with this session stored as the app stores it (or none, for ""). */

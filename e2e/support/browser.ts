@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { openBrowser, type BrowserSession } from './loopback-browser'
 
 export { openBrowser, type BrowserSession }
+export { smsCodeFor } from './dev-login'
 
 const SCREENSHOTS = join('e2e-output', 'screenshots')
 /** Writes a screenshot of the page as a user sees it, for people to look at. */
@@ -26,15 +27,6 @@ export async function visit(page: Page, webUrl: string, path: string): Promise<v
 /** The address of an app page in the web build (hash routing). */
 export function pageUrl(webUrl: string, path: string): string {
   return `${webUrl}/#${path.startsWith('/') ? path : `/${path}`}`
-}
-
-/** The SMS code the dev service sent to a phone, read through its development route. */
-export async function smsCodeFor(serviceUrl: string, phone: string): Promise<string> {
-  const response = await fetch(`${serviceUrl}/__dev/sms-code?phone=${encodeURIComponent(phone)}`)
-  const body = (await response.json()) as { code?: string; data?: { code?: string } }
-  const code = body.code ?? body.data?.code
-  if (!code) throw new Error(`no SMS code was sent to ${phone}`)
-  return code
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import { normalizeHelp, normalizeStoryPost } from '../../src/pages/community/normalize'
 import { buildCommentTree, normalizeComment, type CommentRecord } from '../../src/pages/post-detail/post-normalize'
+import { median } from './median'
 
 export interface Scaling {
   name: string
@@ -15,11 +16,6 @@ export interface Scaling {
 
 const SMALL = 10_000
 const RUNS = 7
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 function timeOf(work: () => unknown): number {
   const started = performance.now()

@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Response } from 'playwright-core'
 import { phoneContext } from '../../e2e/support/loopback-browser'
+import { median } from './median'
 
 const COMMUNITY = '/#/pages/community/community'
 const TEXT_TYPES = /javascript|css|html|json|svg/
@@ -49,11 +50,6 @@ async function msUntil(page: Page, address: string, shown: (page: Page) => Promi
   await page.goto(address)
   await shown(page)
   return performance.now() - started
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
 }
 
 /** Cold loads of the community page to its first story card, against the about page to its title. */
