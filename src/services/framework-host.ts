@@ -3,8 +3,8 @@
  * each framework facility only where the code names it as `uni.<facility>`, so every facility
  * is named here once; a facility the platform lacks stays absent, as it would on a host.
  */
-import { devStandinsEnabled, withDevStandins } from './dev-standins'
-import type { Host } from './host'
+import type { Host, LoginOptions } from './host'
+import { WEIBO_PROVIDER } from './providers'
 
 declare const uni: Required<Host>
 
@@ -54,11 +54,53 @@ function buildFrameworkHost(): Host {
   return facilities
 }
 
+/*
+ * Development stand-ins for facilities the web build lacks, in front of the framework host only
+ * (the mini-program hosts are never touched) and only in builds made with VITE_DEV_HOST_STANDINS
+ * set to "1" (development and browser tests). The stand-in Weibo login answers the provider
+ * "sinaweibo" with a fixed access token, so the binding and publishing roads can be walked in a
+ * browser against the dev service. They live in this module, beside the flag's one reading, so
+ * that builds without the flag drop them: a module of their own would be kept by the
+ * mini-program builds, which keep every imported module.
+ */
+
+const DEV_WEIBO_ACCESS_TOKEN = 'dev-weibo-access-token'
+
+function standInLogin(host: Host): (options: LoginOptions) => void {
+  return (options) => {
+    if (options.provider !== WEIBO_PROVIDER) {
+      if (host.login) host.login(options)
+      else options.fail?.({ errMsg: 'login:fail not supported' })
+      return
+    }
+    // Hosts answer asynchronously; so does the stand-in.
+    void Promise.resolve().then(() => {
+      options.success?.({ authResult: { access_token: DEV_WEIBO_ACCESS_TOKEN } })
+      options.complete?.()
+    })
+  }
+}
+
+const standIns = new WeakMap<Host, Host>()
+
+/** The host with the stand-ins in front of it; every other facility is the host's own. */
+function withDevStandins(host: Host): Host {
+  let wrapped = standIns.get(host)
+  if (!wrapped) {
+    const login = standInLogin(host)
+    wrapped = new Proxy(host, {
+      get: (target, name, receiver) => (name === 'login' ? login : Reflect.get(target, name, receiver)),
+    })
+    standIns.set(host, wrapped)
+  }
+  return wrapped
+}
+
 /**
- * The framework host, or null where the framework is not loaded (in Node under test). Development
- * and test builds stand in for the facilities a browser lacks.
+ * The framework host, or null where the framework is not loaded (in Node under test). The
+ * build writes the flag in as a literal, so the stand-ins above are dead code without it.
  */
 export function frameworkHost(): Host | null {
   if (cached === undefined) cached = typeof uni !== 'undefined' && uni ? buildFrameworkHost() : null
-  return cached && devStandinsEnabled() ? withDevStandins(cached) : cached
+  return cached && import.meta.env.VITE_DEV_HOST_STANDINS === '1' ? withDevStandins(cached) : cached
 }
