@@ -27,7 +27,17 @@ export const SEEDED_HELP_ID = '5087123400000019'
 
 export const PAGES: readonly PageRow[] = [
   { path: 'pages/community/community', query: {}, login: false, firstRequests: ['/api/weibo/feed/list', '/api/activities/list'] },
-  { path: 'pages/honors/honors', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/honors/honors',
+    query: {},
+    login: true,
+    firstRequests: [
+      '/api/leaderboards/configs',
+      '/api/leaderboards/region/get',
+      '/api/leaderboards/snapshot/list',
+      '/api/leaderboards/snapshot/my-rank',
+    ],
+  },
   { path: 'pages/event-registration/event-registration', query: { id: '1' }, login: false, firstRequests: [] },
   {
     path: 'pages/activity-webview/activity-webview',

@@ -1,0 +1,140 @@
+/**
+ * The honour board: the AI-score board of the current settlement period for the nation, the
+ * user's province or the user's city, as configured on the service; a podium of the first
+ * three and the places after them.
+ */
+import { reactive } from 'vue'
+import { openLogin } from '../../app/navigation'
+import { asRecord, extractList, COMMON_LIST_KEYS, numberOf, pickMessage, pickText, type RawRecord } from '../../services/fields'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import {
+  buildScopeTabs,
+  configsOf,
+  defaultScopeTabs,
+  getCurrentConfig,
+  getInitialAiScope,
+  getRegionCode,
+  normalizeRank,
+  periodTexts,
+  podiumOf,
+  scopeTitleOf,
+  type RankRow,
+  type RankScope,
+} from './honors-normalize'
+
+const RANK_PAGE = { pageNum: 1, pageSize: 20 }
+
+export function createHonorsPage({ host, api }: PageDeps) {
+  const state = reactive({
+    rankScope: 'NATIONAL' as RankScope,
+    scopeTabs: defaultScopeTabs(),
+    rankTabs: [{ key: 'AI_SCORE', label: 'AI 评分榜', active: true }],
+    leaderboardConfigs: [] as RawRecord[],
+    leaderboardRegion: {} as RawRecord,
+    loading: true,
+    errorText: '',
+    scopeTitle: '',
+    leaderboardName: '',
+    periodLabel: '',
+    periodTag: '',
+    rankLimit: 0,
+    scoreLabel: '综合评分',
+    leaders: [] as RankRow[],
+    podium: podiumOf([]),
+    list: [] as RankRow[],
+  })
+
+  let unloaded = false
+  let boardLoads = 0
+
+  function showBoardMessage(text: string): void {
+    state.loading = false
+    state.leaders = []
+    state.podium = podiumOf([])
+    state.list = []
+    state.errorText = text
+  }
+
+  function showBoard(config: RawRecord, answer: unknown): void {
+    const rows = extractList(answer, COMMON_LIST_KEYS).map((entry, index) => normalizeRank(entry, index + 1))
+    const name = pickText(config, ['leaderboardName'])
+    Object.assign(state, {
+      loading: false,
+      errorText: '',
+      scopeTitle: name || scopeTitleOf(config.regionType),
+      leaderboardName: name,
+      ...periodTexts(config.periodType),
+      rankLimit: numberOf(config.limitCount) ?? 0,
+      scoreLabel: '综合评分',
+      leaders: rows,
+      podium: podiumOf(rows),
+      list: rows.slice(3),
+    })
+  }
+
+  /** Only the board of the newest scope choice is shown; an earlier answer arriving late is dropped. */
+  async function loadRankings(): Promise<void> {
+    const load = ++boardLoads
+    const config = getCurrentConfig(state.leaderboardConfigs, state.rankScope)
+    if (!config) return showBoardMessage('暂无启用的 AI 评分榜配置')
+    const regionCode = getRegionCode(state.leaderboardRegion, config.regionType)
+    if (!regionCode) return showBoardMessage('请先设置榜单归属地')
+    state.loading = true
+    state.errorText = ''
+    const leaderboardCode = pickText(config, ['leaderboardCode'])
+    const body = { leaderboardCode, regionCode }
+    const [snapshot] = await Promise.allSettled([
+      api.leaderboardApi.getCommunityRankings({ ...body, ...RANK_PAGE }),
+      api.leaderboardApi.getLeaderboardMyRank(body),
+    ])
+    if (unloaded || load !== boardLoads) return
+    if (snapshot.status === 'fulfilled') showBoard(config, snapshot.value)
+    else showBoardMessage(pickMessage(snapshot.reason, ['msg', 'message'], '榜单加载失败，请稍后重试'))
+  }
+
+  async function loadBoardSetup(): Promise<void> {
+    const [configs, region] = await Promise.allSettled([
+      api.leaderboardApi.getLeaderboardConfigs(),
+      api.leaderboardApi.getLeaderboardRegion(),
+    ])
+    if (unloaded) return
+    if (configs.status === 'rejected') return showBoardMessage('榜单配置加载失败，请稍后重试')
+    state.leaderboardConfigs = configsOf(configs.value)
+    state.leaderboardRegion = region.status === 'fulfilled' ? asRecord(region.value) : {}
+    state.rankScope = getInitialAiScope(state.leaderboardConfigs)
+    state.scopeTabs = buildScopeTabs(state.leaderboardConfigs, state.rankScope)
+    await loadRankings()
+  }
+
+  function switchScope(key: unknown): void {
+    const tab = state.scopeTabs.find((entry) => entry.key === key)
+    if (!tab || tab.key === state.rankScope) return
+    state.rankScope = tab.key
+    state.scopeTabs = state.scopeTabs.map((entry) => ({ ...entry, active: entry.key === tab.key }))
+    void loadRankings()
+  }
+
+  /** A picture that fails to load gives way to the initial. */
+  function onAvatarError(row: RankRow | undefined): void {
+    if (row) row.avatar = ''
+  }
+
+  return {
+    state,
+    loadRankings,
+    switchScope,
+    onPodiumAvatarError: (position: number) => onAvatarError(state.podium[position]),
+    onListAvatarError: (position: number) => onAvatarError(state.list[position]),
+    onLoad(): void {
+      if (!readToken()) {
+        void openLogin(host)
+        return
+      }
+      void loadBoardSetup()
+    },
+    onUnload(): void {
+      unloaded = true
+    },
+  }
+}
