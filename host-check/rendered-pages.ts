@@ -135,6 +135,13 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { requests: ['/api/teams/exit'], toasts: ['已退出组队'], texts: ['2 / 6 人', '加入组队'], gone: ['退出组队'] },
     },
   },
+  'pages/honors/honors': {
+    firstLoad: { texts: ['荣誉榜单', '每月结算 · 前 10 名可获得荣誉标识', '全国 AI 月榜 · AI 综合评分', '南山攀爬者', '上榜岩友'] },
+    mainPath: {
+      steps: [{ on: { test: 'scope-CITY' } }],
+      then: { requests: ['/api/leaderboards/snapshot/list'], texts: ['同城 AI 周榜 · AI 综合评分', '每周结算 · 前 3 名可获得荣誉标识'] },
+    },
+  },
   'pages/my-teams/my-teams': {
     firstLoad: { texts: ['我的组队', '全部4', '我发起的', '我参与的', '壁虎抱石工厂·春熙路店', '2/4 人', '取消组队', '退出组队'] },
     mainPath: {
