@@ -38,10 +38,10 @@ export const PAGES: readonly PageRow[] = [
       '/api/leaderboards/snapshot/my-rank',
     ],
   },
-  { path: 'pages/event-registration/event-registration', query: { id: '1' }, login: false, firstRequests: [] },
+  { path: 'pages/event-registration/event-registration', query: { id: '7101' }, login: false, firstRequests: ['/api/activities/detail'] },
   {
     path: 'pages/activity-webview/activity-webview',
-    query: { url: '{service}/h5/activities/1' },
+    query: { url: '{service}/h5/activities/7001' },
     login: false,
     firstRequests: [],
   },

@@ -135,6 +135,15 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { requests: ['/api/teams/exit'], toasts: ['已退出组队'], texts: ['2 / 6 人', '加入组队'], gone: ['退出组队'] },
     },
   },
+  'pages/event-registration/event-registration': {
+    firstLoad: {
+      texts: ['线上活动', '线上挑战：30 天指力打卡', '挑战规则', '01', '每天完成一组指力板悬挂训练', '完成奖励', '确认报名挑战'],
+    },
+    mainPath: { steps: [{ on: { test: 'challenge-register' } }], then: { toasts: ['报名接口暂未开放'] } },
+  },
+  'pages/activity-webview/activity-webview': {
+    firstLoad: { attributes: { 'activity-webview': { src: '{service}/h5/activities/7001' } }, gone: ['活动地址无效'] },
+  },
   'pages/honors/honors': {
     firstLoad: { texts: ['荣誉榜单', '每月结算 · 前 10 名可获得荣誉标识', '全国 AI 月榜 · AI 综合评分', '南山攀爬者', '上榜岩友'] },
     mainPath: {

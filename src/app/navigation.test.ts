@@ -22,6 +22,11 @@ describe('leaving the login page', () => {
     ['community-publish', [{ operation: 'navigateBack', delta: 1 }]],
     ['', [{ operation: 'switchTab', url: '/pages/profile/profile' }]],
     ['https://example.com', [{ operation: 'switchTab', url: '/pages/profile/profile' }]],
+    [
+      '/pages/activity-webview/activity-webview?url=https%3A%2F%2Fevil.example',
+      [{ operation: 'switchTab', url: '/pages/profile/profile' }],
+    ],
+    ['/pages/Activity%2Dwebview/activity-webview?url=x', [{ operation: 'switchTab', url: '/pages/profile/profile' }]],
   ])('%j', async (redirect, calls) => {
     host.stack = ['/pages/community/community', '/pages/login/login']
     await leaveLoginFor(host.host, redirect)

@@ -126,12 +126,23 @@ export function pathOf(address: string): string {
   return query < 0 ? address : address.slice(0, query)
 }
 
+export const ACTIVITY_WEBVIEW_PAGE = '/pages/activity-webview/activity-webview'
+
 /**
- * Where the login page goes after a login: tab pages by switching tabs, other pages by
- * replacing the login page, "community-publish" back one page, anything else the profile tab.
+ * The web view opens whatever address its query names, so a crafted login link must not lead
+ * there: any target naming that page, in whatever spelling, counts as unknown.
+ */
+function opensWebView(redirect: string): boolean {
+  return /activity-webview/i.test(decodeQueryValue(pathOf(redirect)))
+}
+
+/**
+ * Where the login page goes after a login: tab pages by switching tabs, other pages (never the
+ * web view) by replacing the login page, "community-publish" back one page, anything else the
+ * profile tab.
  */
 export async function leaveLoginFor(host: Host | null, redirect: string): Promise<void> {
-  if (redirect.startsWith('/pages/')) {
+  if (redirect.startsWith('/pages/') && !opensWebView(redirect)) {
     if (isTabPagePath(pathOf(redirect))) {
       await switchToTab(host, pathOf(redirect))
       return

@@ -27,3 +27,15 @@ export function plainSafeUrl(value: unknown): string {
 export function unwrapLinkUrl(value: unknown): string {
   return unwrapLink(toText(value).trim())
 }
+
+/** "http://" or "https://", a host, then anything but blanks. */
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i
+
+/**
+ * A web address a web view may open: only http and https addresses with a host. Script and
+ * data addresses, addresses without a scheme ("//host") and anything else give "".
+ */
+export function webViewAddress(value: unknown): string {
+  const text = toText(value).trim()
+  return WEB_ADDRESS.test(text) ? text : ''
+}

@@ -1,9 +1,11 @@
-/** Activities: the banner list and the small web pages the banners open. */
+/** Activities: the banner list, an activity's detail and the small web pages the banners open. */
 import type { FastifyInstance } from 'fastify'
 import { operation } from '../access.js'
 import { textField } from '../body.js'
 import { formatLocal } from '../clock.js'
 import { absoluteUrl, type ServiceContext } from '../context.js'
+import { refuse } from '../envelope.js'
+import { ACTIVITY_SETTINGS } from '../seed/activities.js'
 import type { Banner } from '../state.js'
 
 /** Most banners use the main field names; the snake-case one checks the client's alternatives. */
@@ -43,6 +45,22 @@ export function registerActivityRoutes(app: FastifyInstance, context: ServiceCon
     return context.state.banners
       .filter((banner) => (!type || String(banner.type) === type) && banner.startTime.getTime() <= now && now <= banner.endTime.getTime())
       .map((banner) => bannerView(banner, base))
+  })
+
+  operation(app, context, '/api/activities/detail', 'visitor', ({ body }) => {
+    const activityId = textField(body, 'activityId')
+    if (!activityId) throw refuse.badRequest('缺少活动编号')
+    const banner = context.state.banners.find((candidate) => String(candidate.id) === activityId)
+    if (!banner) throw refuse.notFound('活动不存在')
+    const settings = ACTIVITY_SETTINGS[banner.id] ?? { desc: '', ruleSetting: '', awardSetting: '' }
+    return {
+      id: banner.id,
+      name: banner.title,
+      type: banner.type,
+      startTime: formatLocal(banner.startTime),
+      endTime: formatLocal(banner.endTime),
+      ...settings,
+    }
   })
 
   app.get<{ Params: { id: string } }>('/h5/activities/:id', async (request, reply) => {
