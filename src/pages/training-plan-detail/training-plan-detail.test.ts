@@ -117,7 +117,7 @@ describe('choosing the plan', () => {
     host.stack = ['/pages/training-plan-detail/training-plan-detail']
     const page = opened({ planId: '3' })
     await flushPromises()
-    await page.selectPlan()
+    void page.selectPlan()
     await vi.advanceTimersByTimeAsync(500)
     expect(host.navigation.at(-1)).toEqual({ operation: 'switchTab', url: '/pages/training/training' })
   })

@@ -3,10 +3,10 @@
  * the page goes back past the plan list to the page that opened the list.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
 import { currentPlanOf, dashboardOrEmpty, normalizePlanDetail, selectPlanBody, type PlanDetail } from '../../services/training-plans'
 
 const TRAINING_PAGE = '/pages/training/training'
@@ -24,7 +24,9 @@ function fact(value: string | number, unit: string): string {
   return value === '' || value === 0 ? '--' : `${value}${unit}`
 }
 
-export function createPlanDetailPage({ host, api }: PageDeps) {
+export function createPlanDetailPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     loading: false,
     selecting: false,
@@ -46,13 +48,8 @@ export function createPlanDetailPage({ host, api }: PageDeps) {
     },
   })
 
+  const hasToken = context.hasToken
   let queryCurrentPlanId: string | null = null
-  let leaving = false
-  let unloaded = false
-
-  function hasToken(): boolean {
-    return readToken() !== ''
-  }
 
   async function loadPlan(): Promise<void> {
     if (!hasToken()) {
@@ -67,7 +64,7 @@ export function createPlanDetailPage({ host, api }: PageDeps) {
     state.loading = true
     try {
       const [dashboard, answer] = await Promise.all([dashboardOrEmpty(api), api.trainingApi.getPlanDetail({ planId })])
-      if (unloaded) return
+      if (context.isUnloaded()) return
       const currentPlanId = currentPlanOf(dashboard)?.id || queryCurrentPlanId
       const plan = normalizePlanDetail(answer)
       state.currentPlanId = currentPlanId
@@ -82,9 +79,8 @@ export function createPlanDetailPage({ host, api }: PageDeps) {
 
   /** Back past the plan list; the training tab when the pages below are not there. */
   async function leaveAfterChoosing(): Promise<void> {
-    await delay(LEAVE_DELAY_MS)
-    if (!unloaded && !(await goBack(host, PAGES_TO_LEAVE))) await switchToTab(host, TRAINING_PAGE)
-    leaving = false
+    if (!(await context.wait(LEAVE_DELAY_MS))) return
+    if (!(await goBack(host, PAGES_TO_LEAVE))) await switchToTab(host, TRAINING_PAGE)
   }
 
   function selectProblem(): string {
@@ -94,8 +90,8 @@ export function createPlanDetailPage({ host, api }: PageDeps) {
     return ''
   }
 
-  async function selectPlan(): Promise<void> {
-    if (state.selecting || leaving) return
+  /** Single-fire up to leaving the page: a further tap never chooses again. */
+  const selectPlan = context.singleFire(async (): Promise<void> => {
     const problem = selectProblem()
     const plan = state.plan
     if (problem || !plan) {
@@ -109,13 +105,12 @@ export function createPlanDetailPage({ host, api }: PageDeps) {
       state.selecting = false
       return
     }
-    leaving = true
     showToast(host, '已选择计划', 'success')
     state.currentPlanId = plan.id
     state.isSelected = true
     state.selecting = false
-    void leaveAfterChoosing()
-  }
+    await leaveAfterChoosing()
+  })
 
   return {
     state,
@@ -129,7 +124,7 @@ export function createPlanDetailPage({ host, api }: PageDeps) {
       void loadPlan()
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }

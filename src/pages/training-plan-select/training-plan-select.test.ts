@@ -122,13 +122,15 @@ describe('choosing a plan', () => {
     expect(host.requestsTo(SELECT)[0].data).toEqual({ planId: '9', taskName: '' })
     expect(page.state.selecting).toBe(false)
     host.route(SELECT, ok(null))
-    await page.selectPlan('9')
+    void page.selectPlan('9')
+    await flushPromises()
     expect(host.requestsTo(SELECT)).toHaveLength(2)
   })
 
   it('stays after an unload during the delay', async () => {
     const page = await shown()
-    await page.selectPlan('1')
+    void page.selectPlan('1')
+    await flushPromises()
     page.onUnload()
     await vi.advanceTimersByTimeAsync(600)
     expect(host.navigation).toEqual([])

@@ -3,11 +3,12 @@
  * the current plan marked, and choosing one, after which the page goes back.
  */
 import { reactive } from 'vue'
-import { delay, encodeQueryValue, goBack, LOGIN_REQUIRED, openPage, switchToTab } from '../../app/navigation'
+import { encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, extractList, COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
+import { createLatest } from '../../services/paging'
 import {
   currentPlanOf,
   dashboardOrEmpty,
@@ -43,7 +44,9 @@ function unwrapData(answer: unknown): unknown {
   return isRecord(inner) ? inner : answer
 }
 
-export function createPlanSelectPage({ host, api }: PageDeps) {
+export function createPlanSelectPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     loading: false,
     selecting: false,
@@ -57,17 +60,11 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
     },
   })
 
-  let loadSequence = 0
-  let opening = false
-  let leaving = false
-  let unloaded = false
-
-  function hasToken(): boolean {
-    return readToken() !== ''
-  }
+  const hasToken = context.hasToken
+  const planLoads = createLatest()
 
   async function loadPlans(): Promise<void> {
-    const sequence = ++loadSequence
+    const isCurrent = planLoads.begin()
     if (!hasToken()) {
       Object.assign(state, {
         plans: [],
@@ -82,7 +79,7 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
     state.loading = true
     try {
       const [dashboard, answer] = await Promise.all([dashboardOrEmpty(api), api.trainingApi.getPlans(PLAN_PAGE)])
-      if (sequence !== loadSequence) return
+      if (!isCurrent() || context.isUnloaded()) return
       const currentPlan = currentPlanOf(unwrapData(dashboard))
       const currentPlanId = currentPlan?.id || null
       const plans = extractList(answer, [...COMMON_LIST_KEYS, 'plans'])
@@ -98,7 +95,7 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
       })
     } catch {
       // The request client has shown the failure; the plans shown before stay.
-      if (sequence === loadSequence) state.loading = false
+      if (isCurrent()) state.loading = false
     }
   }
 
@@ -107,7 +104,7 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
     if (!id) return
     try {
       const detail = normalizePlanDetail(await api.trainingApi.getPlanDetail({ planId: id }))
-      if (unloaded) return
+      if (context.isUnloaded()) return
       state.selectedPlan = detail
       state.selectedPlanDetail = detail
     } catch {
@@ -115,26 +112,12 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
     }
   }
 
-  async function openPlanDetail(planId: unknown): Promise<void> {
+  const openPlanDetail = context.singleFire(async (planId: unknown): Promise<void> => {
     const id = toText(planId)
-    if (!id || opening) return
-    opening = true
-    try {
-      await openPage(
-        host,
-        `${PLAN_DETAIL_PAGE}?planId=${encodeQueryValue(id)}&currentPlanId=${encodeQueryValue(state.currentPlanId ?? '')}`,
-      )
-    } finally {
-      opening = false
-    }
-  }
-
-  /** Back to the page that opened the list; the training tab when there is none. */
-  async function leaveAfterChoosing(): Promise<void> {
-    await delay(LEAVE_DELAY_MS)
-    if (!unloaded && !(await goBack(host, 1))) await switchToTab(host, TRAINING_PAGE)
-    leaving = false
-  }
+    if (!id) return
+    const currentPlanId = encodeQueryValue(state.currentPlanId ?? '')
+    await openPage(host, `${PLAN_DETAIL_PAGE}?planId=${encodeQueryValue(id)}&currentPlanId=${currentPlanId}`)
+  })
 
   function selectProblem(id: string): string {
     if (!hasToken()) return LOGIN_REQUIRED
@@ -143,9 +126,8 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
     return ''
   }
 
-  async function selectPlan(planId: unknown): Promise<void> {
-    // A choice is under way or made: a further tap never chooses again.
-    if (state.selecting || leaving) return
+  /** Single-fire up to leaving the page: a further tap never chooses again. */
+  const selectPlan = context.singleFire(async (planId: unknown): Promise<void> => {
     const id = toText(planId)
     const problem = selectProblem(id)
     if (problem) {
@@ -160,14 +142,14 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
       state.selecting = false
       return
     }
-    leaving = true
     state.plans = state.plans.map((candidate) => markPlan(candidate, id))
     showToast(host, '已选择计划', 'success')
     state.currentPlanId = id
     state.currentPlan = plan ?? null
     state.selecting = false
-    void leaveAfterChoosing()
-  }
+    // Back to the page that opened the list; the training tab when there is none.
+    await context.leaveAfterSuccess(LEAVE_DELAY_MS, TRAINING_PAGE)
+  })
 
   return {
     state,
@@ -179,7 +161,7 @@ export function createPlanSelectPage({ host, api }: PageDeps) {
       void loadPlans()
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }

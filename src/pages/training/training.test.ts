@@ -145,6 +145,17 @@ describe('loading the dashboard', () => {
     await flushPromises()
     expect(page.state.logs.map((log) => log.recordId)).toEqual(['2', '3'])
   })
+
+  it('leaves the state alone when the answers arrive after the page is gone', async () => {
+    const slow = held()
+    host.route(HISTORY, slow.route)
+    const page = openTraining()
+    page.onShow()
+    page.onUnload()
+    slow.release(ok([{ id: 1 }]))
+    await flushPromises()
+    expect(page.state.logs).toEqual([])
+  })
 })
 
 describe('paging the calendar', () => {
@@ -323,9 +334,9 @@ describe('a training session', () => {
     host.route(FINISH, ok(null))
     const page = await shown()
     page.finishClimbing()
-    page.onFinishHeightInput({ detail: { value: '35.5' } })
-    page.onFinishCaloriesInput({ detail: { value: '300' } })
-    page.onFinishNoteInput({ detail: { value: '状态好' } })
+    page.onFinishHeightInput('35.5')
+    page.onFinishCaloriesInput('300')
+    page.onFinishNoteInput('状态好')
     host.route(DASHBOARD, ok({}))
     void page.submitFinishClimbing()
     void page.submitFinishClimbing()

@@ -4,11 +4,12 @@
  * dashboard loads alongside.
  */
 import { reactive } from 'vue'
-import { createGuardedLoginOpener, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import { encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, itemAt, pickText, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
+import { createLatest } from '../../services/paging'
 import {
   buildCalendar,
   isValidMonth,
@@ -92,13 +93,9 @@ export function dashboardParts(answer: unknown): DashboardParts {
   }
 }
 
-/** The value of an input event (or a bare value, as tests pass it). */
-function typedValue(event: unknown): string {
-  const detail = asRecord(asRecord(event).detail)
-  return toText('value' in detail ? detail.value : event)
-}
-
-export function createTrainingPage({ host, api }: PageDeps, options: TrainingPageOptions = {}) {
+export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions = {}) {
+  const { host, api } = deps
+  const context = createPageContext(deps, { loginTarget: TRAINING_PAGE })
   const now = options.now ?? (() => new Date())
 
   const state = reactive({
@@ -131,26 +128,11 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     dashboardLoaded: false,
   })
 
-  const goLogin = createGuardedLoginOpener(host, { defaultTarget: TRAINING_PAGE, toastAfterOpening: true })
-  let loadSequence = 0
-  let starting = false
-  let checkingIn = false
-  let opening = false
-
-  function hasToken(): boolean {
-    return readToken() !== ''
-  }
-
+  const goLogin = context.guardedLoginOpener({ defaultTarget: TRAINING_PAGE, toastAfterOpening: true })
+  const hasToken = context.hasToken
+  const dashboardLoads = createLatest()
   /** Opens a page once per tap: a second tap while the host is still opening it is ignored. */
-  async function openOnce(url: string): Promise<void> {
-    if (opening) return
-    opening = true
-    try {
-      await openPage(host, url)
-    } finally {
-      opening = false
-    }
-  }
+  const openOnce = context.singleFire((url: string) => openPage(host, url))
 
   function shownMonth(): CalendarMonth {
     return isValidMonth(state.calendarYear, state.calendarMonth) ? { year: state.calendarYear, month: state.calendarMonth } : monthOf(now())
@@ -201,8 +183,7 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
       setDefaultEmptyState()
       return
     }
-    const sequence = ++loadSequence
-    const isCurrent = () => sequence === loadSequence
+    const isCurrent = dashboardLoads.begin()
     if (!load.silent) state.loading = true
     const month = shownMonth()
     try {
@@ -212,7 +193,7 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
         api.checkinApi.getHistory(HISTORY_PAGE),
         api.trainingApi.getDashboard().catch(() => null),
       ])
-      if (!isCurrent()) return
+      if (!isCurrent() || context.isUnloaded()) return
       const parts = dashboardParts(dashboard)
       const logs = normalizeLogs(history)
       applySession(parts.sessionActive, parts.sessionId)
@@ -239,7 +220,7 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     try {
       const answer = await api.checkinApi.getCalendar(monthParam(month))
       // An answer for a month the user has already left is dropped.
-      if (sameMonth(month, shownMonth())) showCalendar(normalizeCalendarDates(answer), month)
+      if (!context.isUnloaded() && sameMonth(month, shownMonth())) showCalendar(normalizeCalendarDates(answer), month)
     } catch {
       // The grid of the new month stays without marks.
     }
@@ -257,9 +238,9 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     state.selectedTrendText = `${item.month} ${item.valueText}次`
   }
 
-  function openRouteRecordEditor(): Promise<void> {
+  async function openRouteRecordEditor(): Promise<void> {
     const session = state.sessionActive && state.activeSessionId ? `&sessionId=${encodeQueryValue(state.activeSessionId)}` : ''
-    return openOnce(`${ROUTE_RECORD_EDIT_PAGE}?source=training-checkin${session}`)
+    await openOnce(`${ROUTE_RECORD_EDIT_PAGE}?source=training-checkin${session}`)
   }
 
   async function openRouteRecord(recordId: unknown): Promise<void> {
@@ -271,8 +252,8 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     await openOnce(`${ROUTE_RECORD_DETAIL_PAGE}?recordId=${encodeQueryValue(id)}`)
   }
 
-  function openRouteRecordList(): Promise<void> {
-    return openOnce(ROUTE_RECORDS_PAGE)
+  async function openRouteRecordList(): Promise<void> {
+    await openOnce(ROUTE_RECORDS_PAGE)
   }
 
   async function viewPlans(): Promise<void> {
@@ -283,7 +264,7 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     await openOnce(PLAN_SELECT_PAGE)
   }
 
-  async function startClimbing(): Promise<void> {
+  const startClimbing = context.singleFire(async (): Promise<void> => {
     if (!hasToken()) {
       await goLogin()
       return
@@ -292,18 +273,14 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
       finishClimbing()
       return
     }
-    if (starting) return
-    starting = true
     try {
       const answer = await api.trainingApi.startSession()
       applySession(true, sessionIdOf(answer))
       showToast(host, '已开始攀爬', 'success')
     } catch {
       // Nothing changes; the request client has shown why.
-    } finally {
-      starting = false
     }
-  }
+  })
 
   function finishClimbing(): void {
     state.finishForm = emptyFinishForm()
@@ -315,18 +292,18 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     state.finishDialogVisible = false
   }
 
-  function onFinishHeightInput(event: unknown): void {
-    const cleaned = normalizeFinishHeightInput(typedValue(event))
+  function onFinishHeightInput(text: unknown): void {
+    const cleaned = normalizeFinishHeightInput(text)
     state.finishForm = { ...state.finishForm, totalHeight: cleaned.value }
     if (cleaned.toast) showToast(host, cleaned.toast)
   }
 
-  function onFinishCaloriesInput(event: unknown): void {
-    state.finishForm = { ...state.finishForm, calories: normalizeIntegerInput(typedValue(event), MAX_CALORIES) }
+  function onFinishCaloriesInput(text: unknown): void {
+    state.finishForm = { ...state.finishForm, calories: normalizeIntegerInput(text, MAX_CALORIES) }
   }
 
-  function onFinishNoteInput(event: unknown): void {
-    state.finishForm = { ...state.finishForm, note: normalizeNoteInput(typedValue(event)) }
+  function onFinishNoteInput(text: unknown): void {
+    state.finishForm = { ...state.finishForm, note: normalizeNoteInput(text) }
   }
 
   async function offerRouteRecord(sessionId: string): Promise<void> {
@@ -336,7 +313,7 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
       confirmText: '添加',
       cancelText: '暂不',
     })
-    if (confirmed) await openOnce(`${ROUTE_RECORD_EDIT_PAGE}?sessionId=${encodeQueryValue(sessionId)}`)
+    if (confirmed && !context.isUnloaded()) await openOnce(`${ROUTE_RECORD_EDIT_PAGE}?sessionId=${encodeQueryValue(sessionId)}`)
   }
 
   async function submitFinishClimbing(): Promise<void> {
@@ -377,25 +354,21 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     return ''
   }
 
-  async function checkIn(): Promise<void> {
-    if (checkingIn) return
+  const checkIn = context.singleFire(async (): Promise<void> => {
     const task = state.currentTask
     const problem = taskProblem(task)
     if (problem || !task) {
       showToast(host, problem)
       return
     }
-    checkingIn = true
     try {
       await api.trainingApi.checkInTask({ taskId: task.id })
       showToast(host, '打卡成功', 'success')
       void loadDashboard()
     } catch {
       // Nothing changes; the request client has shown why.
-    } finally {
-      checkingIn = false
     }
-  }
+  })
 
   return {
     state,
@@ -427,6 +400,9 @@ export function createTrainingPage({ host, api }: PageDeps, options: TrainingPag
     },
     onTabItemTap(): void {
       if (!hasToken()) void goLogin()
+    },
+    onUnload(): void {
+      context.unload()
     },
   }
 }
