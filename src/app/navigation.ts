@@ -95,6 +95,9 @@ export async function goLoginAfterToast(host: Host | null, redirect: string | un
   await openLogin(host, redirect)
 }
 
+/** After a page opening from a tap, further taps are ignored this long: the host is still animating. */
+export const TAP_GUARD_MS = 500
+
 export interface GuardedLoginOptions {
   /** The redirect target when the caller names none. */
   defaultTarget: string
@@ -115,7 +118,7 @@ export function createGuardedLoginOpener(host: Host | null, options: GuardedLogi
     await delay(0)
     await openLogin(host, target || options.defaultTarget)
     if (options.toastAfterOpening) showToast(host, LOGIN_REQUIRED)
-    await delay(500)
+    await delay(TAP_GUARD_MS)
     opening = false
   }
 }

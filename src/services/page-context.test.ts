@@ -99,6 +99,18 @@ describe('singleFire', () => {
   })
 })
 
+describe('singleFire with a hold', () => {
+  it('ignores calls for the hold after the action ended, then accepts one', async () => {
+    const action = vi.fn(() => Promise.resolve('done'))
+    const fire = context().singleFire(action, 500)
+    await fire()
+    expect(await fire()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await fire()).toBe('done')
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('firstFailure', () => {
   it('answers the text of the first check that does not hold, or ""', () => {
     expect(

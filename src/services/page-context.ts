@@ -12,6 +12,7 @@ import {
   openPage,
   replacePage,
   switchToTab,
+  TAP_GUARD_MS,
 } from '../app/navigation'
 import type { GuardedLoginOptions } from '../app/navigation'
 import { isTabPagePath } from '../app/tabs'
@@ -28,7 +29,7 @@ export interface PageContextOptions {
 
 export interface PageContext extends PageDeps {
   hasToken(): boolean
-  /** "请先登录", then 500 ms later the login page returning to the target. */
+  /** "请先登录", then 500 ms later the login page returning to the target; once per tap. */
   goLogin(target?: string): Promise<void>
   /** A login opener that opens the login page once while several checks fire together. */
   guardedLoginOpener(options: GuardedLoginOptions): (target?: string) => Promise<void>
@@ -41,8 +42,13 @@ export interface PageContext extends PageDeps {
   leaveAfterSuccess(ms: number, fallback?: string): Promise<void>
   /** Resolves true after the delay, or false at once when the page unloads first. */
   wait(ms: number): Promise<boolean>
-  /** The action, ignoring calls while one is under way. */
-  singleFire<A extends unknown[], R>(action: (...args: A) => Promise<R>): (...args: A) => Promise<R | undefined>
+  /** The action, ignoring calls while one is under way and, with `holdMs`, for that long after it. */
+  singleFire<A extends unknown[], R>(action: (...args: A) => Promise<R>, holdMs?: number): (...args: A) => Promise<R | undefined>
+  /**
+   * A page opening from a tap: ignored while another opening of this page is under way and for
+   * 500 ms after it, so two quick taps open one page.
+   */
+  openOnTap<R>(open: () => Promise<R>): Promise<R | undefined>
   /** Called from the page's `onUnload`: cancels the context's timers and delayed navigations. */
   unload(): void
   isUnloaded(): boolean
@@ -67,10 +73,34 @@ export function createPageContext(deps: PageDeps, options: PageContextOptions = 
 
   const hasToken = () => Boolean(readToken())
 
-  async function goLogin(target = defaultLoginTarget): Promise<void> {
+  function singleFire<A extends unknown[], R>(action: (...args: A) => Promise<R>, holdMs = 0) {
+    let busy = false
+    const release = () => {
+      if (holdMs > 0) void wait(holdMs).then(() => (busy = false))
+      else busy = false
+    }
+    return (...args: A): Promise<R | undefined> => {
+      if (busy) return Promise.resolve(undefined)
+      busy = true
+      let run: Promise<R>
+      try {
+        run = action(...args)
+      } catch (failure) {
+        busy = false
+        return Promise.reject(failure)
+      }
+      // The caller gets the action's own promise, so it settles exactly when the action does.
+      run.then(release, release)
+      return run
+    }
+  }
+
+  const goLogin = singleFire(async (target: string = defaultLoginTarget): Promise<void> => {
     showToast(host, LOGIN_REQUIRED)
     if (await wait(LOGIN_TOAST_DELAY_MS)) await openLogin(host, target)
-  }
+  }, TAP_GUARD_MS)
+
+  const openingOnTap = singleFire((open: () => Promise<unknown>) => open(), TAP_GUARD_MS)
 
   async function leaveTo(fallback: string): Promise<void> {
     if (await goBack(host, 1)) return
@@ -91,26 +121,8 @@ export function createPageContext(deps: PageDeps, options: PageContextOptions = 
       if (await wait(ms)) await leaveTo(fallback)
     },
     wait,
-    singleFire(action) {
-      let busy = false
-      const release = () => {
-        busy = false
-      }
-      return (...args) => {
-        if (busy) return Promise.resolve(undefined)
-        busy = true
-        let run: ReturnType<typeof action>
-        try {
-          run = action(...args)
-        } catch (failure) {
-          busy = false
-          return Promise.reject(failure)
-        }
-        // The caller gets the action's own promise, so it settles exactly when the action does.
-        run.then(release, release)
-        return run
-      }
-    },
+    singleFire,
+    openOnTap: <R>(open: () => Promise<R>) => openingOnTap(open) as Promise<R | undefined>,
     unload() {
       unloaded = true
       pending.forEach((resolve, timer) => {

@@ -200,14 +200,46 @@ describe('opening content', () => {
   it('opens the publishing page of the active tab with a token', async () => {
     logIn()
     const page = await loadedPage()
+    vi.useFakeTimers()
     await page.openPublishPage()
     await page.switchContentTab('team')
+    await vi.advanceTimersByTimeAsync(500)
     await page.publishPost()
     expect(host.navigation.map((call) => call.url)).toEqual(['/pages/publish/publish', '/pages/team-up/team-up'])
   })
 })
 
 type Page = ReturnType<typeof createPage>
+
+describe('quick double taps', () => {
+  it.each<[string, boolean, (page: Page) => Promise<unknown>, string[], string[]]>([
+    ['a story', true, (page) => page.viewStoryDetail('s1'), ['/pages/post-detail/post-detail?postId=s1'], []],
+    ['a team', true, (page) => page.openTeamDetail('7'), ['/pages/team-detail/team-detail?id=7'], []],
+    [
+      'the login prompt of video publishing',
+      false,
+      (page) => page.requireLoginForDouyinPublish(),
+      ['/pages/login/login?redirect=community-publish'],
+      ['请先登录'],
+    ],
+  ])('on %s open one page, and a tap after the guard opens again', async (_name, loggedIn, tap, urls, toasts) => {
+    if (loggedIn) logIn()
+    const page = await loadedPage()
+    vi.useFakeTimers()
+    host.stack = ['/pages/community/community']
+    void tap(page)
+    void tap(page)
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(host.navigation.map((call) => call.url)).toEqual(urls)
+    expect(host.toastTitles).toEqual(toasts)
+    await vi.advanceTimersByTimeAsync(500)
+    host.stack = ['/pages/community/community']
+    void tap(page)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(host.navigation).toHaveLength(2)
+  })
+})
 
 describe('likes', () => {
   it('sends one toggle at a time and takes the answer', async () => {

@@ -192,7 +192,7 @@ export function createCommunityPage(deps: PageDeps) {
       return Promise.resolve()
     }
     // Logged out, the login page brings the user back to this story.
-    return context.openOrLogin(pageAddress('/pages/post-detail/post-detail', { postId }))
+    return context.openOnTap(() => context.openOrLogin(pageAddress('/pages/post-detail/post-detail', { postId })))
   }
 
   function viewHelpDetail(helpIndex: unknown, id: unknown): Promise<void> {
@@ -201,7 +201,7 @@ export function createCommunityPage(deps: PageDeps) {
       showToast(host, '缺少求助ID')
       return Promise.resolve()
     }
-    return context.openOrLogin(pageAddress('/pages/help-detail/help-detail', { helpId }))
+    return context.openOnTap(() => context.openOrLogin(pageAddress('/pages/help-detail/help-detail', { helpId })))
   }
 
   async function toggleStoryLike(id: unknown, index: unknown): Promise<void> {
@@ -276,17 +276,17 @@ export function createCommunityPage(deps: PageDeps) {
     state.activity = state.activities[0] ?? null
   }
 
-  function openChallenge(position: unknown): Promise<boolean> | void {
+  function openChallenge(position: unknown): Promise<boolean | undefined> | void {
     const banner = wholeNumberOf(position) === undefined ? state.activity : itemAt(state.activities, position)
     if (!banner?.h5Url) {
       showToast(host, '活动地址未配置')
       return
     }
-    return openPage(host, pageAddress('/pages/activity-webview/activity-webview', { url: banner.h5Url }))
+    return context.openOnTap(() => openPage(host, pageAddress('/pages/activity-webview/activity-webview', { url: banner.h5Url })))
   }
 
-  function openHonors(): Promise<boolean> {
-    return openPage(host, '/pages/honors/honors')
+  function openHonors(): Promise<boolean | undefined> {
+    return context.openOnTap(() => openPage(host, '/pages/honors/honors'))
   }
 
   async function onLoad(): Promise<void> {

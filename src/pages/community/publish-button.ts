@@ -47,7 +47,7 @@ function touchY(event: TouchEventLike | undefined): number | undefined {
   return touch ? (touch.clientY ?? touch.pageY) : undefined
 }
 
-export function createPublishButton(state: PublishButtonState, { host, openOrLogin }: PageContext) {
+export function createPublishButton(state: PublishButtonState, { host, openOnTap, openOrLogin }: PageContext) {
   let lowestTop: number | undefined
   let highestTop: number | undefined
   let drag: { startY: number; startTop: number } | null = null
@@ -95,11 +95,11 @@ export function createPublishButton(state: PublishButtonState, { host, openOrLog
     if (suppressPublishFabTap) return Promise.resolve()
     const target = PUBLISH_TARGETS[state.activeContentTab] ?? PUBLISH_TARGETS.story
     // Logged out, the login page returns the user to the publishing page.
-    return openOrLogin(target)
+    return openOnTap(() => openOrLogin(target))
   }
 
   function askRouteHelp(): Promise<void> {
-    return openOrLogin(HELP_PUBLISH_PAGE, COMMUNITY_PAGE)
+    return openOnTap(() => openOrLogin(HELP_PUBLISH_PAGE, COMMUNITY_PAGE))
   }
 
   return {

@@ -38,7 +38,7 @@ export function teamSquareState() {
   return { teamLoading: false, teamItems: [] as TeamRecord[] }
 }
 
-export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOrLogin }: PageContext) {
+export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOnTap, openOrLogin }: PageContext) {
   const pendingJoins = new Set<string>()
   // Filter changes may overlap; only the newest load may fill the square, so an older
   // answer does not show another region's team-ups under the chosen filter.
@@ -119,7 +119,7 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
   function openTeamDetail(id: unknown): Promise<void> {
     const teamId = toText(id)
     if (!teamId) return Promise.resolve()
-    return openOrLogin(pageAddress('/pages/team-detail/team-detail', { id: teamId }))
+    return openOnTap(() => openOrLogin(pageAddress('/pages/team-detail/team-detail', { id: teamId })))
   }
 
   function onTeamAvatarError(position: unknown): void {
