@@ -426,6 +426,36 @@ describe('likes, sharing and deleting', () => {
     expect(host.requestsTo(COMMENTS)).toHaveLength(2)
   })
 
+  it('a user who goes back during the wait after deleting loses no further page', async () => {
+    storeToken('tok-1')
+    host.stack = ['/pages/community/community', '/pages/notifications/notifications', '/pages/post-detail/post-detail?postId=wb-1']
+    host.route('/api/community/posts/delete', ok({}))
+    const page = await openPage()
+    const deleting = page.deletePost()
+    await flushPromises()
+    host.stack.pop()
+    page.onUnload()
+    await vi.advanceTimersByTimeAsync(1000)
+    await deleting
+    expect(host.stack).toEqual(['/pages/community/community', '/pages/notifications/notifications'])
+    expect(host.navigation).toEqual([])
+  })
+
+  it.each<[string, (page: Awaited<ReturnType<typeof openPage>>) => Promise<unknown>, string, number]>([
+    ['the post', (page) => page.deletePost(), '/api/community/posts/delete', 1],
+    ['a comment', (page) => page.deleteComment(2), '/api/community/comments/delete', 0],
+  ])('two quick taps on deleting %s give one dialog, one request and at most one go-back', async (_name, tap, path, goBacks) => {
+    storeToken('tok-1')
+    host.route(path, ok({}))
+    const page = await openPage()
+    void tap(page)
+    void tap(page)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.modals).toHaveLength(1)
+    expect(host.requestsTo(path)).toHaveLength(1)
+    expect(host.navigation.filter((call) => call.operation === 'navigateBack')).toHaveLength(goBacks)
+  })
+
   it.each<[string, string[], string]>([
     ['goes back one page', ['/pages/community/community', '/pages/post-detail/post-detail?postId=wb-1'], '/pages/community/community'],
     ['without a page below switches to the community tab', ['/pages/post-detail/post-detail?postId=wb-1'], '/pages/community/community'],

@@ -131,6 +131,19 @@ describe('publishing', () => {
     expect(host.navigation).toEqual([{ operation: 'navigateBack', url: undefined, delta: 1 }])
   })
 
+  it('a user who goes back during the 700 ms wait loses no further page', async () => {
+    storeToken('tok-1')
+    host.stack = ['/pages/community/community', '/pages/notifications/notifications', '/pages/publish/publish']
+    host.uploadRoute(PUBLISH_URL, { data: { code: 200, data: { weiboStatusId: 'wb-9' } } })
+    const page = await readyToPublish()
+    await page.publish()
+    host.stack.pop()
+    page.onUnload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.stack).toEqual(['/pages/community/community', '/pages/notifications/notifications'])
+    expect(host.navigation).toEqual([])
+  })
+
   it('a failed publication shows its text, keeps the form and may be tried again with a new id', async () => {
     storeToken('tok-1')
     host.uploadRoute(PUBLISH_URL, { data: { code: 500, message: '微博接口繁忙' } })
