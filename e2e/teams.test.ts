@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { currentRoute, expectToast, loginThrough, serviceToken, useStoredSession, waitForPage } from './support/app'
+import { confirmPicker, currentRoute, expectToast, loginThrough, nextRow, serviceToken, useStoredSession, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -10,20 +10,6 @@ const OPEN_TEAM = '3010'
 
 async function confirmDialog(page: Page): Promise<void> {
   await page.locator('.uni-modal__btn_primary:visible').click()
-}
-
-/** Moves a picker column one row on, by tapping the row under its indicator. */
-async function nextRow(page: Page, column: number): Promise<void> {
-  // The picker slides in; its rows are measured once it stands still.
-  await page.waitForTimeout(500)
-  const indicator = await page.locator('uni-picker-view-column:visible').nth(column).locator('.uni-picker-view-indicator').boundingBox()
-  if (!indicator) throw new Error('the picker column is not shown')
-  await page.mouse.click(indicator.x + indicator.width / 2, indicator.y + indicator.height * 1.5)
-  await page.waitForTimeout(300)
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.uni-picker-action-confirm:visible').click()
 }
 
 describe('team-ups', () => {

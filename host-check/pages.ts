@@ -88,7 +88,12 @@ export const PAGES: readonly PageRow[] = [
   },
   { path: 'pages/points-detail/points-detail', query: { points: '1280' }, login: true, firstRequests: [] },
   { path: 'pages/user-detail/user-detail', query: { userId: '10002' }, login: false, firstRequests: ['/api/users/detail'] },
-  { path: 'pages/user-edit/user-edit', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/user-edit/user-edit',
+    query: {},
+    login: true,
+    firstRequests: ['/api/regions/province-city', '/api/auth/me', '/api/users/detail', '/api/gyms/region'],
+  },
   {
     path: 'pages/notifications/notifications',
     query: {},

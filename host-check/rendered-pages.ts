@@ -203,4 +203,8 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { requests: ['/api/training/plans/select'], toasts: ['已选择计划'], texts: ['已选择此计划', '已选择'] },
     },
   },
+  'pages/user-edit/user-edit': {
+    firstLoad: { texts: ['编辑资料', '更换头像', '基础信息', '四川省 · 成都市', '向上攀岩·成都高新馆', 'V4', '保存资料'] },
+    mainPath: { steps: [{ on: { test: 'user-edit-save' } }], then: { requests: ['/api/users/me/update'], toasts: ['保存成功'] } },
+  },
 }

@@ -88,3 +88,17 @@ export async function useStoredSession(page: Page, webUrl: string, token: string
     localStorage.setItem('token', stored)
   }, token)
 }
+
+/** Moves a picker column one row on, by tapping the row under its indicator. */
+export async function nextRow(page: Page, column: number): Promise<void> {
+  // The picker slides in; its rows are measured once it stands still.
+  await page.waitForTimeout(500)
+  const indicator = await page.locator('uni-picker-view-column:visible').nth(column).locator('.uni-picker-view-indicator').boundingBox()
+  if (!indicator) throw new Error('the picker column is not shown')
+  await page.mouse.click(indicator.x + indicator.width / 2, indicator.y + indicator.height * 1.5)
+  await page.waitForTimeout(300)
+}
+
+export async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.uni-picker-action-confirm:visible').click()
+}
