@@ -12,6 +12,7 @@ export const LOGIN_PAGE = '/pages/login/login'
 export const COMMUNITY_PAGE = '/pages/community/community'
 export const PROFILE_PAGE = '/pages/profile/profile'
 export const NOTIFICATIONS_PAGE = '/pages/notifications/notifications'
+export const USER_EDIT_PAGE = '/pages/user-edit/user-edit'
 /** Redirect word of the Douyin video publishing flow: back to the page below the login page. */
 export const COMMUNITY_PUBLISH_REDIRECT = 'community-publish'
 export const LOGIN_REQUIRED = '请先登录'

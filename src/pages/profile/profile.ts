@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import {
   COMMUNITY_PAGE,
   NOTIFICATIONS_PAGE,
+  USER_EDIT_PAGE,
   createGuardedLoginOpener,
   delay,
   encodeQueryValue,
@@ -23,7 +24,6 @@ import { receiveFromPageAbove } from '../../services/page-handoff'
 import { AGREEMENTS, type AgreementTitle } from '../login/agreements'
 import { BUILT_IN_MENUS, emptyUser, menusOf, normalizeUser, pointsText, userIdOf, type ProfileMenu, type ProfileUser } from './profile-user'
 
-export const USER_EDIT_PAGE = '/pages/user-edit/user-edit'
 export const SETTINGS_PAGE = '/pages/settings/settings'
 const DOUYIN_NICKNAME = '抖音用户'
 const LEAVE_AFTER_LOGIN_MS = 500

@@ -72,6 +72,14 @@ describe('loading', () => {
     expect(state.form.climbingYears).toBe('')
   })
 
+  it('opens the login page without a session, returning to the editor, and asks nothing', async () => {
+    clearToken()
+    await openPage()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.requests).toEqual([])
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Fuser-edit%2Fuser-edit'])
+  })
+
   it('says "资料加载失败" when the user cannot be loaded', async () => {
     const { state } = await openPage(ok({}), networkError)
     expect(host.toastTitles).toContain('资料加载失败')

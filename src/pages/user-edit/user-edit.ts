@@ -3,7 +3,8 @@
  * gym, climbing years and highest level. A save hands the values to the profile tab below.
  */
 import { reactive } from 'vue'
-import { PROFILE_PAGE } from '../../app/navigation'
+import { PROFILE_PAGE, USER_EDIT_PAGE } from '../../app/navigation'
+import { readToken } from '../../services/session'
 import { showToast } from '../../services/feedback'
 import { asRecord, initialOf, isFilled, pickField, pickText, toText, userRecordOf, wholeNumberOf } from '../../services/fields'
 import type { UserIdBody } from '../../services/api/user'
@@ -75,6 +76,7 @@ export function createUserEditPage(deps: PageDeps) {
   const picker = createRegionGymPicker(PROFILE_EDIT_FORM, state, deps)
   const context = createPageContext(deps)
   const unloaded = context.isUnloaded
+  const openLoginPage = context.guardedLoginOpener({ defaultTarget: USER_EDIT_PAGE, toastAfterOpening: false })
 
   function initialOfNickname(nickname: string): string {
     return initialOf(nickname) || '我'
@@ -235,7 +237,13 @@ export function createUserEditPage(deps: PageDeps) {
       state.levelIndex = index
       state.form.climbingLevel = state.levelOptions[index] ?? ''
     },
+    /** The editor edits the signed-in user: without a session the login page opens, returning here. */
     onLoad(): void {
+      if (!readToken()) {
+        void openLoginPage()
+        state.loading = false
+        return
+      }
       void picker.loadRegions()
       void loadUser()
     },
