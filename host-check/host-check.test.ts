@@ -160,6 +160,18 @@ describe.each<[HostName, string]>([
     expect(reload).toBeLessThan(256)
   })
 
+  it('shows the training dashboard with this month marked; coming back to the tab reloads the same dashboard for next to nothing', async () => {
+    const { loaded, page } = await openRow(dir, hostName, rowOf('pages/training/training'))
+    expect(JSON.stringify(page?.data)).toContain('completed')
+    const before = loaded.updates.length
+    ;(page?.onShow as () => void).call(page)
+    await settle(loaded)
+    const reload = loaded.updates.slice(before).reduce((sum, update) => sum + update.bytes, 0)
+    unload(page)
+    expect(loaded.requests.filter((request) => request.url.endsWith('/api/climb-checkins/history'))).toHaveLength(2)
+    expect(reload).toBeLessThan(256)
+  })
+
   it('sends about the same bytes for every further page of comments, replies to earlier comments included', async () => {
     const pages = 7
     const seeded = answerFrom(service.url)
