@@ -6,7 +6,9 @@ import { reactive } from 'vue'
 import { LOGIN_PAGE, openPage } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, numberOf, pickText, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
+import { createLatest } from '../../services/paging'
 import { readToken } from '../../services/session'
 import { formatDisplayTime } from '../../services/time'
 
@@ -58,7 +60,9 @@ export function historyOf(answer: unknown): { records: FeedbackRecord[]; total: 
   }
 }
 
-export function createFeedbackPage({ host, api }: PageDeps) {
+export function createFeedbackPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     content: '',
     maxLength: MAX_FEEDBACK_LENGTH,
@@ -69,23 +73,22 @@ export function createFeedbackPage({ host, api }: PageDeps) {
     historyTotal: 0,
   })
 
-  let unloaded = false
-  let historyRequest = 0
+  const historyLoad = createLatest()
 
   async function loadHistory(): Promise<void> {
-    const ticket = ++historyRequest
+    const isCurrent = historyLoad.begin()
     state.historyLoading = true
     try {
       const history = historyOf(await api.feedbackApi.getFeedbackList(HISTORY_PAGE))
-      if (ticket !== historyRequest || unloaded) return
+      if (!isCurrent() || context.isUnloaded()) return
       state.historyRecords = history.records
       state.historyTotal = history.total
     } catch {
-      if (ticket !== historyRequest || unloaded) return
+      if (!isCurrent() || context.isUnloaded()) return
       state.historyRecords = []
       state.historyTotal = 0
     } finally {
-      if (ticket === historyRequest) state.historyLoading = false
+      if (isCurrent()) state.historyLoading = false
     }
   }
 
@@ -110,7 +113,7 @@ export function createFeedbackPage({ host, api }: PageDeps) {
       return
     }
     state.submitting = false
-    if (unloaded) return
+    if (context.isUnloaded()) return
     showToast(host, '提交成功', 'success')
     state.content = ''
     state.canSubmit = false
@@ -127,7 +130,7 @@ export function createFeedbackPage({ host, api }: PageDeps) {
       else void openPage(host, LOGIN_PAGE)
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }

@@ -4,11 +4,13 @@
  * notification's subject.
  */
 import { reactive } from 'vue'
-import { createGuardedLoginOpener, encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../app/navigation'
+import { encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../app/navigation'
 import { switchToTabWith } from '../../app/tab-query'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, pickField, pickText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
+import { createLatest } from '../../services/paging'
 import { readToken } from '../../services/session'
 import { formatDisplayTime } from '../../services/time'
 
@@ -125,7 +127,9 @@ function filtersFor(current: string): TypeFilter[] {
   return TYPE_FILTERS.map((filter) => ({ ...filter, className: filter.value === current ? 'active' : '' }))
 }
 
-export function createNotificationsPage({ host, api }: PageDeps) {
+export function createNotificationsPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     unreadCount: 0,
     unreadText: '0条未读',
@@ -137,16 +141,15 @@ export function createNotificationsPage({ host, api }: PageDeps) {
     typeFilters: filtersFor('ALL'),
   })
 
-  let unloaded = false
-  let listRequest = 0
-  const openLoginPage = createGuardedLoginOpener(host, { defaultTarget: NOTIFICATIONS_PAGE, toastAfterOpening: false })
+  const listLoad = createLatest()
+  const openLoginPage = context.guardedLoginOpener({ defaultTarget: NOTIFICATIONS_PAGE, toastAfterOpening: false })
   /** Notifications with a read mark or deletion under way, so a second tap sends nothing. */
   const busy = new Set<string>()
 
   async function loadUnreadCount(): Promise<void> {
     try {
       const count = unreadCountOf(await api.notificationApi.getUnreadCount())
-      if (unloaded) return
+      if (context.isUnloaded()) return
       state.unreadCount = count
       state.unreadText = `${count}条未读`
     } catch {
@@ -155,16 +158,16 @@ export function createNotificationsPage({ host, api }: PageDeps) {
   }
 
   async function loadList(): Promise<void> {
-    const ticket = ++listRequest
+    const isCurrent = listLoad.begin()
     state.loading = true
     try {
       const type = state.currentType === 'ALL' ? {} : { type: state.currentType }
       const answer = await api.notificationApi.getNotificationList({ readStatus: 'ALL', page: 1, pageSize: PAGE_SIZE, ...type })
-      if (ticket === listRequest && !unloaded) state.notifications = notificationsOf(answer)
+      if (isCurrent() && !context.isUnloaded()) state.notifications = notificationsOf(answer)
     } catch {
       // The list shown before stays.
     } finally {
-      if (ticket === listRequest) state.loading = false
+      if (isCurrent()) state.loading = false
     }
   }
 
@@ -207,14 +210,14 @@ export function createNotificationsPage({ host, api }: PageDeps) {
       if (notification.showReadButton) {
         try {
           await api.notificationApi.readNotification({ notificationId: notification.id })
-          if (unloaded) return
+          if (context.isUnloaded()) return
           Object.assign(notification, readLook('READ'))
           void loadUnreadCount()
         } catch {
           // A failed read mark does not stop the opening.
         }
       }
-      if (!unloaded) await goToTarget(notification)
+      if (!context.isUnloaded()) await goToTarget(notification)
     })
   }
 
@@ -223,7 +226,7 @@ export function createNotificationsPage({ host, api }: PageDeps) {
     if (!notification) return
     await onceFor(notification.id, async () => {
       await api.notificationApi.readNotification({ notificationId: notification.id })
-      if (!unloaded) await reload()
+      if (!context.isUnloaded()) await reload()
     }).catch(() => undefined)
   }
 
@@ -233,7 +236,7 @@ export function createNotificationsPage({ host, api }: PageDeps) {
     markingAll = true
     try {
       await api.notificationApi.readAllNotifications()
-      if (unloaded) return
+      if (context.isUnloaded()) return
       showToast(host, '已全部标记', 'success')
       await reload()
     } catch {
@@ -248,9 +251,9 @@ export function createNotificationsPage({ host, api }: PageDeps) {
     if (!notification) return
     await onceFor(notification.id, async () => {
       const confirmed = await confirmAction(host, { title: '删除通知', content: '确定删除这条通知吗？', confirmText: '删除' })
-      if (!confirmed || unloaded) return
+      if (!confirmed || context.isUnloaded()) return
       await api.notificationApi.deleteNotification({ notificationId: notification.id })
-      if (!unloaded) await reload()
+      if (!context.isUnloaded()) await reload()
     }).catch(() => undefined)
   }
 
@@ -268,7 +271,7 @@ export function createNotificationsPage({ host, api }: PageDeps) {
       else void openLoginPage()
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }

@@ -8,8 +8,6 @@ import {
   COMMUNITY_PAGE,
   NOTIFICATIONS_PAGE,
   USER_EDIT_PAGE,
-  createGuardedLoginOpener,
-  delay,
   encodeQueryValue,
   openPage,
   PROFILE_PAGE,
@@ -18,6 +16,7 @@ import {
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickText } from '../../services/fields'
 import { callHost } from '../../services/host'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { clearToken, readToken } from '../../services/session'
 import { receiveFromPageAbove } from '../../services/page-handoff'
@@ -35,7 +34,9 @@ export interface PhoneAuthorization {
   detail?: Record<string, unknown>
 }
 
-export function createProfilePage({ host, api }: PageDeps) {
+export function createProfilePage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     loggedIn: false,
     user: emptyUser() as ProfileUser,
@@ -59,12 +60,11 @@ export function createProfilePage({ host, api }: PageDeps) {
   /** Set by the profile editor after a save: the next show only reloads the balance. */
   let skipNextProfileReload = false
   let pendingCode: Promise<string> | null = null
-  let unloaded = false
   const stopReceiving = receiveFromPageAbove(PROFILE_PAGE, (record) => {
     showUser(record)
     skipNextProfileReload = true
   })
-  const openLoginPage = createGuardedLoginOpener(host, { defaultTarget: PROFILE_PAGE, toastAfterOpening: false })
+  const openLoginPage = context.guardedLoginOpener({ defaultTarget: PROFILE_PAGE, toastAfterOpening: false })
 
   function goLogin(): void {
     if (!readToken()) void openLoginPage(PROFILE_PAGE)
@@ -100,9 +100,9 @@ export function createProfilePage({ host, api }: PageDeps) {
   async function loadBalance(): Promise<void> {
     try {
       const answer = await api.pointApi.getBalance()
-      if (!unloaded) Object.assign(state.user, pointsText(asRecord(answer).availableBalance))
+      if (!context.isUnloaded()) Object.assign(state.user, pointsText(asRecord(answer).availableBalance))
     } catch {
-      if (!unloaded) Object.assign(state.user, pointsText(undefined))
+      if (!context.isUnloaded()) Object.assign(state.user, pointsText(undefined))
     }
   }
 
@@ -111,7 +111,7 @@ export function createProfilePage({ host, api }: PageDeps) {
       const answer = await api.notificationApi.getUnreadCount()
       const source = asRecord(answer)
       const count = Number(typeof answer === 'number' ? answer : (source.count ?? source.unreadCount ?? source.unread_count ?? 0))
-      if (!unloaded) state.unreadCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+      if (!context.isUnloaded()) state.unreadCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
     } catch {
       // The bell then shows no count.
     }
@@ -129,7 +129,7 @@ export function createProfilePage({ host, api }: PageDeps) {
         // The current-user answer stands in for the detail.
       }
     }
-    if (!unloaded && readToken()) showUser(shown)
+    if (!context.isUnloaded() && readToken()) showUser(shown)
   }
 
   async function loadUser(): Promise<void> {
@@ -137,14 +137,14 @@ export function createProfilePage({ host, api }: PageDeps) {
     try {
       current = await api.authApi.getCurrentUser()
     } catch {
-      if (unloaded) return
+      if (context.isUnloaded()) return
       clearToken()
       resetLoginState()
       goLogin()
       return
     }
     await showDetailOf(current)
-    if (unloaded || !state.loggedIn) return
+    if (context.isUnloaded() || !state.loggedIn) return
     await Promise.all([loadBalance(), loadUnreadCount()])
   }
 
@@ -161,17 +161,16 @@ export function createProfilePage({ host, api }: PageDeps) {
       (result) => Boolean(result?.confirm),
       () => false,
     )
-    if (!confirmed || unloaded) {
+    if (!confirmed || context.isUnloaded()) {
       state.loggingOut = false
       return
     }
     // The session ends whatever the service answers.
     await api.authApi.logout().catch(() => undefined)
-    if (unloaded) return
+    if (context.isUnloaded()) return
     resetLoginState()
     showToast(host, '已退出登录')
-    await delay(LOGIN_AFTER_LOGOUT_MS)
-    if (!unloaded) goLogin()
+    if (await context.wait(LOGIN_AFTER_LOGOUT_MS)) goLogin()
   }
 
   async function copyInviteCode(): Promise<void> {
@@ -283,8 +282,7 @@ export function createProfilePage({ host, api }: PageDeps) {
   async function finishHostLogin(): Promise<void> {
     closeSheetState()
     showToast(host, '登录成功', 'success')
-    await delay(LEAVE_AFTER_LOGIN_MS)
-    if (!unloaded) await switchToTab(host, COMMUNITY_PAGE)
+    if (await context.wait(LEAVE_AFTER_LOGIN_MS)) await switchToTab(host, COMMUNITY_PAGE)
   }
 
   async function login(): Promise<void> {
@@ -390,7 +388,7 @@ export function createProfilePage({ host, api }: PageDeps) {
       goLogin()
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
       stopReceiving()
     },
     shareCard() {

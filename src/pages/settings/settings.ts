@@ -3,9 +3,10 @@
  * about, three account preferences kept by the service, and logout.
  */
 import { reactive } from 'vue'
-import { delay, LOGIN_PAGE, openPage, replacePage } from '../../app/navigation'
+import { LOGIN_PAGE, openPage, replacePage } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, isRecord, pickText, type RawRecord } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 
@@ -66,7 +67,9 @@ function userRecordOf(answer: RawRecord): RawRecord {
   return asRecord(answer.user)
 }
 
-export function createSettingsPage({ host, api }: PageDeps) {
+export function createSettingsPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     user: { ...PLACEHOLDER_USER },
     messageEnabled: true,
@@ -78,8 +81,6 @@ export function createSettingsPage({ host, api }: PageDeps) {
     /** The switches are offered only once the service has said what the preferences are. */
     preferencesKnown: false,
   })
-
-  let unloaded = false
 
   function applySettings(answer: unknown): void {
     const source = asRecord(answer)
@@ -96,7 +97,7 @@ export function createSettingsPage({ host, api }: PageDeps) {
   async function loadSettings(): Promise<void> {
     try {
       const answer = await api.settingsApi.getSettings()
-      if (!unloaded) applySettings(answer)
+      if (!context.isUnloaded()) applySettings(answer)
     } catch {
       // The request client has shown the failure; the values shown stay.
     }
@@ -124,12 +125,11 @@ export function createSettingsPage({ host, api }: PageDeps) {
     state.loggingOut = true
     try {
       const confirmed = await confirmAction(host, { title: '退出登录', content: '确定要退出当前账号吗？', confirmText: '退出' })
-      if (!confirmed || unloaded) return
+      if (!confirmed || context.isUnloaded()) return
       // The session ends whatever the service answers.
       await api.authApi.logout().catch(() => undefined)
       showToast(host, '已退出登录')
-      await delay(LEAVE_AFTER_LOGOUT_MS)
-      if (!unloaded) await replacePage(host, LOGIN_PAGE)
+      if (await context.wait(LEAVE_AFTER_LOGOUT_MS)) await replacePage(host, LOGIN_PAGE)
     } finally {
       state.loggingOut = false
     }
@@ -148,7 +148,7 @@ export function createSettingsPage({ host, api }: PageDeps) {
       if (readToken()) void loadSettings()
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }

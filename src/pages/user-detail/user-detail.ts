@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { showToast } from '../../services/feedback'
 import { DEFAULT_USER_NAME, initialOf, isFilled, pickCount, pickField, pickText, toText, userRecordOf } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 
 export interface DetailUser {
@@ -32,7 +33,9 @@ export function detailUserOf(answer: unknown): { user: DetailUser; likes: string
   }
 }
 
-export function createUserDetailPage({ host, api }: PageDeps) {
+export function createUserDetailPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     loading: true,
     userId: null as string | null,
@@ -43,12 +46,10 @@ export function createUserDetailPage({ host, api }: PageDeps) {
     },
   })
 
-  let unloaded = false
-
   async function load(userId: string): Promise<void> {
     try {
       const shown = detailUserOf(await api.userApi.getUserDetail({ userId }))
-      if (unloaded) return
+      if (context.isUnloaded()) return
       state.user = shown.user
       state.stats = { likes: shown.likes }
     } catch {
@@ -71,7 +72,7 @@ export function createUserDetailPage({ host, api }: PageDeps) {
       void load(userId)
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }

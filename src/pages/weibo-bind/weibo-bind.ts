@@ -6,7 +6,9 @@
 import { reactive } from 'vue'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, initialOf, isFilled, isRecord, pickText, type RawRecord } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
+import { createLatest } from '../../services/paging'
 import { readToken } from '../../services/session'
 import { authorizeWeibo, ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 
@@ -33,7 +35,9 @@ export function bindingOf(answer: unknown): WeiboBinding | null {
   }
 }
 
-export function createWeiboBindPage({ host, api }: PageDeps) {
+export function createWeiboBindPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
   const state = reactive({
     loading: true,
     bindingLoading: false,
@@ -55,23 +59,22 @@ export function createWeiboBindPage({ host, api }: PageDeps) {
     },
   })
 
-  let unloaded = false
-  let statusRequest = 0
+  const statusLoad = createLatest()
 
   async function loadBinding(): Promise<void> {
     if (!readToken()) {
       state.loading = false
       return
     }
-    const ticket = ++statusRequest
+    const isCurrent = statusLoad.begin()
     state.loading = true
     try {
       const answer = state.readAccountMode ? await api.weiboApi.getReadAccountStatus() : await api.weiboApi.getBindingStatus()
-      if (ticket === statusRequest && !unloaded) state.binding = bindingOf(answer)
+      if (isCurrent() && !context.isUnloaded()) state.binding = bindingOf(answer)
     } catch {
       // The request client has shown the failure.
     } finally {
-      if (ticket === statusRequest) state.loading = false
+      if (isCurrent()) state.loading = false
     }
   }
 
@@ -93,7 +96,7 @@ export function createWeiboBindPage({ host, api }: PageDeps) {
       return
     }
     state.bindingLoading = false
-    if (unloaded) return
+    if (context.isUnloaded()) return
     state.binding = bindingOf(result)
     void loadBinding()
   }
@@ -107,10 +110,10 @@ export function createWeiboBindPage({ host, api }: PageDeps) {
         content: '解除后需要重新授权才能继续发布微博内容。',
         confirmText: '解除',
       })
-      if (!confirmed || unloaded) return
+      if (!confirmed || context.isUnloaded()) return
       if (state.readAccountMode) await api.weiboApi.unbindReadAccount()
       else await api.weiboApi.unbindAccount()
-      if (unloaded) return
+      if (context.isUnloaded()) return
       showToast(host, '已解除授权', 'success')
       state.binding = null
       void loadBinding()
@@ -133,7 +136,7 @@ export function createWeiboBindPage({ host, api }: PageDeps) {
       void loadBinding()
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }
