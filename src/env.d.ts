@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   /** "1" in development and test builds: stands in for host facilities a browser lacks. */
   readonly VITE_DEV_HOST_STANDINS?: string
+  /** Development and test builds only: milliseconds between two asks about an AI job. */
+  readonly VITE_AI_POLL_INTERVAL_MS?: string
 }
 
 interface ImportMeta {

@@ -1,0 +1,463 @@
+/**
+ * The AI scoring tab: pick a climbing video, have it converted, uploaded and analysed by two
+ * polled service jobs (keypoint extraction, then scoring), and read the score, abilities and
+ * advice; below it, the ten latest analyses and the points card. One scoring costs 100 points,
+ * which the service checks before anything is uploaded.
+ */
+import { reactive } from 'vue'
+import { AI_POLL_INTERVAL_MS } from '../../app/config'
+import { createGuardedLoginOpener, decodeQueryValue, delay, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import type { AbilityRow } from '../../services/ai-analysis'
+import { COMMON_LIST_KEYS, extractList, itemAt, pickText, pickTruthy, toText } from '../../services/fields'
+import { confirmAction, showToast } from '../../services/feedback'
+import { mediaPicker } from '../../services/media-picker'
+import type { PageDeps } from '../../services/page-deps'
+import { clearToken, readToken } from '../../services/session'
+import { uploadMedia } from '../../services/upload-media'
+import { convertVideo } from './convert-video'
+import { createJobRunner, type Run } from './job-runner'
+import {
+  balanceText,
+  buildShareContent,
+  jobIdOf,
+  MEDIA_THUMB_FIELDS,
+  normalizeHistoryItem,
+  scoreResultOf,
+  stageFields,
+  userPointsText,
+  videoFileNameOf,
+  videoPathOf,
+  videoPosterOf,
+  videoSizeText,
+  type AiStage,
+  type HistoryItem,
+  type ScoreResult,
+} from './normalize'
+
+export const AI_SCORE_PAGE = '/pages/ai-score/ai-score'
+export const PREVIEW_VIDEO_ID = 'ai-preview-video'
+const AI_FAILED = 'AI评分失败'
+const OPEN_SHARED_POST_MS = 600
+const PLAYER_MARK_MS = 500
+/** The preview stands on its first frame once it has played this far. */
+const FIRST_FRAME_SECONDS = 0.1
+
+/** What a failure tells the user: its `message`, else `msg`, else "AI评分失败". */
+export function aiErrorText(failure: unknown): string {
+  return pickText(failure, ['message', 'msg'], AI_FAILED)
+}
+
+type PickedVideo = Record<string, unknown>
+
+interface LoadOptions {
+  silent?: boolean
+}
+
+function emptyResult(): ScoreResult {
+  return { score: '', level: '', abilities: [] as AbilityRow[], strengths: [], improvements: [] }
+}
+
+export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_POLL_INTERVAL_MS) {
+  const state = reactive({
+    ...stageFields('idle'),
+    availablePoints: '--',
+    selectedVideoName: '',
+    selectedVideoSizeText: '',
+    videoUrl: '',
+    videoPosterUrl: '',
+    videoPreviewReady: false,
+    mediaId: '',
+    keypointJobId: '',
+    scoringJobId: '',
+    videoId: '',
+    ...emptyResult(),
+    shareSubmitting: false,
+    historyLoading: false,
+    historyList: [] as HistoryItem[],
+    hasHistory: false,
+    historyPage: 1,
+    historyPageSize: 10,
+  })
+
+  let pickedVideo: PickedVideo | null = null
+  let queryJobId = ''
+  let loginChecking = false
+  let historyLoadedOnce = false
+  let openingPlayer = false
+  let openingPage = false
+  let deleting = false
+  /** A second tap while the points check is still under way starts nothing. */
+  let startPending = false
+  let unloaded = false
+  const runner = createJobRunner(pollIntervalMs)
+  const goLogin = createGuardedLoginOpener(host, { defaultTarget: AI_SCORE_PAGE, toastAfterOpening: true })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  /** A delay that unload cancels: the code after it then never runs. */
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        resolve()
+      }, ms)
+      timers.add(timer)
+    })
+  }
+
+  function setStage(stage: AiStage): void {
+    Object.assign(state, stageFields(stage))
+  }
+
+  function clearResult(): void {
+    Object.assign(state, { mediaId: '', keypointJobId: '', scoringJobId: '', videoId: '', videoPosterUrl: '', shareSubmitting: false })
+    Object.assign(state, emptyResult())
+  }
+
+  function toast(text: string): void {
+    if (!unloaded) showToast(host, text)
+  }
+
+  function handleAiError(failure: unknown): void {
+    runner.stop()
+    setStage('failed')
+    toast(aiErrorText(failure))
+  }
+
+  async function ensureLogin(followUp?: () => void): Promise<void> {
+    if (!readToken()) {
+      void goLogin()
+      return
+    }
+    if (loginChecking) return
+    loginChecking = true
+    try {
+      const answer = await api.authApi.getCurrentUser()
+      if (unloaded) return
+      state.availablePoints = userPointsText(answer)
+      followUp?.()
+    } catch {
+      if (unloaded) return
+      clearToken()
+      void goLogin()
+    } finally {
+      loginChecking = false
+    }
+  }
+
+  async function loadBalance(): Promise<void> {
+    let text = '--'
+    try {
+      text = balanceText(await api.pointApi.getBalance())
+    } catch {
+      // The request client has said why; the card shows "--".
+    }
+    if (!unloaded) state.availablePoints = text
+  }
+
+  async function loadHistory(options: LoadOptions = {}): Promise<void> {
+    if (!readToken()) return
+    if (!options.silent) state.historyLoading = true
+    try {
+      const answer = await api.aiApi.getAiHistoryList({ pageNum: state.historyPage, pageSize: state.historyPageSize })
+      if (unloaded) return
+      state.historyList = extractList(answer, [...COMMON_LIST_KEYS, 'historyList']).map(normalizeHistoryItem)
+      state.hasHistory = state.historyList.length > 0
+    } catch {
+      if (!options.silent && !unloaded) {
+        state.historyList = []
+        state.hasHistory = false
+      }
+    } finally {
+      state.historyLoading = false
+      historyLoadedOnce = true
+    }
+  }
+
+  function selectVideo(file: PickedVideo): void {
+    const path = videoPathOf(file)
+    if (!path) {
+      toast('视频文件无效')
+      return
+    }
+    runner.stop()
+    clearResult()
+    pickedVideo = file
+    setStage('selected')
+    state.videoUrl = path
+    state.videoPosterUrl = videoPosterOf(file)
+    state.videoPreviewReady = false
+    state.selectedVideoName = toText(file.name) || videoFileNameOf(path)
+    state.selectedVideoSizeText = videoSizeText(file.size)
+  }
+
+  /** While a scoring runs no control may start another. */
+  function isRunning(): boolean {
+    return state.isUploading || state.isAnalyzing
+  }
+
+  async function uploadVideo(): Promise<void> {
+    if (!readToken()) {
+      void goLogin()
+      return
+    }
+    if (isRunning()) return
+    try {
+      const result = await mediaPicker.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 60 })
+      if (!unloaded && !isRunning()) selectVideo(result.tempFiles[0] ?? {})
+    } catch (failure) {
+      if (!mediaPicker.isCancel(failure)) toast('选择视频失败')
+    }
+  }
+
+  /** Waits for a job of the run, or throws when the run lacks the job's id. */
+  function pollJob(run: Run, jobId: string, ask: (jobId: string) => Promise<unknown>): Promise<unknown> {
+    if (!jobId) throw { message: AI_FAILED }
+    return run.poll(() => ask(jobId))
+  }
+
+  function applyScoreResult(answer: unknown): void {
+    Object.assign(state, scoreResultOf(answer))
+    setStage('done')
+  }
+
+  async function uploadConverted(run: Run, file: PickedVideo): Promise<boolean> {
+    setStage('transcoding')
+    const converted = await convertVideo(host, file)
+    if (!run.isCurrent()) return false
+    setStage('uploadingOss')
+    state.videoUrl = videoPathOf(file)
+    state.videoPosterUrl = videoPosterOf(file)
+    state.videoPreviewReady = false
+    const media = await uploadMedia(converted, 'AI_SCORE', 'VIDEO')
+    if (!run.isCurrent()) return false
+    state.mediaId = toText(pickTruthy(media, ['id']))
+    state.videoUrl = toText(media.url || file.tempFilePath)
+    state.videoPosterUrl = toText(pickTruthy(media, MEDIA_THUMB_FIELDS)) || state.videoPosterUrl
+    return true
+  }
+
+  async function runScoring(run: Run, file: PickedVideo): Promise<void> {
+    const precheck = await api.aiApi.precheckUpload()
+    if (!run.isCurrent()) return
+    // Only the boolean true lets a scoring start: nothing is uploaded before this answer.
+    if ((precheck as { sufficient?: unknown } | null)?.sufficient !== true) throw { message: '可用积分不足' }
+    if (!(await uploadConverted(run, file))) return
+    setStage('uploadingAi')
+    if (!state.mediaId) throw { message: AI_FAILED }
+    const upload = await api.aiApi.uploadAiVideo(state.mediaId)
+    if (!run.isCurrent()) return
+    state.keypointJobId = jobIdOf(upload)
+    setStage('extracting')
+    const extracted = await pollJob(run, state.keypointJobId, api.aiApi.getUploadStatus)
+    setStage('scoring')
+    const scoring = await api.aiApi.createScoring(jobIdOf(extracted) || state.keypointJobId)
+    if (!run.isCurrent()) return
+    state.scoringJobId = jobIdOf(scoring)
+    state.videoId = state.scoringJobId
+    applyScoreResult(await pollJob(run, state.scoringJobId, api.aiApi.getScoringStatus))
+    void loadHistory()
+  }
+
+  async function startAiScore(file: PickedVideo): Promise<void> {
+    if (!videoPathOf(file)) {
+      toast('视频文件无效')
+      return
+    }
+    const run = runner.begin()
+    clearResult()
+    try {
+      await runScoring(run, file)
+    } catch (failure) {
+      if (run.isCurrent()) handleAiError(failure)
+    }
+  }
+
+  async function loadScoringResult(jobId: string): Promise<void> {
+    if (!readToken()) {
+      toast(LOGIN_REQUIRED)
+      return
+    }
+    const run = runner.begin()
+    clearResult()
+    state.scoringJobId = jobId
+    state.videoId = jobId
+    setStage('scoring')
+    try {
+      applyScoreResult(await pollJob(run, jobId, api.aiApi.getScoringStatus))
+    } catch (failure) {
+      if (run.isCurrent()) handleAiError(failure)
+    }
+  }
+
+  function startSelectedAiScore(): Promise<void> {
+    if (!readToken()) {
+      void goLogin()
+      return Promise.resolve()
+    }
+    if (isRunning() || startPending) return Promise.resolve()
+    if (!pickedVideo) {
+      toast('请先选择视频')
+      return Promise.resolve()
+    }
+    return startOnce(pickedVideo)
+  }
+
+  async function startOnce(file: PickedVideo): Promise<void> {
+    startPending = true
+    try {
+      await startAiScore(file)
+    } finally {
+      startPending = false
+    }
+  }
+
+  function resetVideo(): void {
+    runner.stop()
+    setStage('idle')
+    clearResult()
+    Object.assign(state, { selectedVideoName: '', selectedVideoSizeText: '', videoUrl: '', videoPreviewReady: false })
+    pickedVideo = null
+  }
+
+  async function shareResult(): Promise<void> {
+    if (state.shareSubmitting) return
+    if (!readToken()) {
+      toast(LOGIN_REQUIRED)
+      return
+    }
+    const jobId = state.scoringJobId || state.videoId
+    if (!jobId) {
+      toast('暂无可分享的评分结果')
+      return
+    }
+    state.shareSubmitting = true
+    try {
+      const answer = await api.aiApi.shareAiScore({ jobId, content: buildShareContent(state), shareToCommunity: true })
+      if (!unloaded) showToast(host, '已分享到求助', 'success')
+      const postId = pickText(answer, ['postId', 'post_id']) || pickText((answer as { data?: unknown } | null)?.data, ['postId', 'post_id'])
+      if (postId) {
+        await wait(OPEN_SHARED_POST_MS)
+        await openPage(host, `/pages/post-detail/post-detail?postId=${encodeQueryValue(postId)}`)
+      }
+    } catch {
+      // The request client has shown the service's message.
+    } finally {
+      state.shareSubmitting = false
+    }
+  }
+
+  function pausePreview(): void {
+    host?.createVideoContext?.(PREVIEW_VIDEO_ID)?.pause()
+  }
+
+  async function openSelectedVideo(): Promise<void> {
+    if (!state.videoUrl || openingPlayer) return
+    openingPlayer = true
+    pausePreview()
+    const url = `/pages/video-player/video-player?src=${encodeQueryValue(state.videoUrl)}&poster=${encodeQueryValue(state.videoPosterUrl)}`
+    const opened = await openPage(host, url)
+    if (!opened) {
+      openingPlayer = false
+      toast('打开视频失败')
+    }
+    await wait(PLAYER_MARK_MS)
+    openingPlayer = false
+  }
+
+  /** The preview plays muted from its start and stops on its first frame. */
+  function onPreviewTimeUpdate(currentTime: unknown): void {
+    if (state.videoPreviewReady || Number(currentTime) < FIRST_FRAME_SECONDS) return
+    pausePreview()
+    state.videoPreviewReady = true
+  }
+
+  /** Playback started by the user, once the preview stands still, opens the full-screen player. */
+  function onPreviewPlay(): void {
+    if (state.videoPreviewReady) void openSelectedVideo()
+  }
+
+  async function openOnce(url: string): Promise<void> {
+    if (openingPage) return
+    openingPage = true
+    await openPage(host, url)
+    openingPage = false
+  }
+
+  function openPointsDetail(): Promise<void> {
+    return openOnce(`/pages/points-detail/points-detail?points=${encodeQueryValue(state.availablePoints || '--')}`)
+  }
+
+  function openHistoryList(): Promise<void> {
+    return openOnce('/pages/ai-analysis-history/ai-analysis-history')
+  }
+
+  function openHistoryItem(position: unknown): Promise<void> {
+    const item = itemAt(state.historyList, position)
+    if (!item?.id || item.statusClass === 'FAILED') return Promise.resolve()
+    return openOnce(`/pages/ai-history-detail/ai-history-detail?id=${encodeQueryValue(item.id)}`)
+  }
+
+  async function deleteHistoryItem(position: unknown): Promise<void> {
+    const item = itemAt(state.historyList, position)
+    if (!item?.id || deleting) return
+    deleting = true
+    try {
+      const confirmed = await confirmAction(host, { title: '删除记录', content: '确定删除这条分析记录吗？', confirmText: '删除' })
+      if (!confirmed || unloaded) return
+      await api.aiApi.deleteAiHistory({ id: item.id })
+      showToast(host, '已删除', 'success')
+      await loadHistory()
+    } catch {
+      // The request client has shown the service's message.
+    } finally {
+      deleting = false
+    }
+  }
+
+  return {
+    state,
+    ensureLogin,
+    loadBalance,
+    loadHistory,
+    uploadVideo,
+    selectVideo,
+    startSelectedAiScore,
+    startAiScore,
+    loadScoringResult,
+    shareResult,
+    resetVideo,
+    openSelectedVideo,
+    onPreviewTimeUpdate,
+    onPreviewPlay,
+    openPointsDetail,
+    openHistoryList,
+    openHistoryItem,
+    deleteHistoryItem,
+    onLoad(query: Record<string, unknown> = {}): Promise<void> {
+      queryJobId = decodeQueryValue(query.jobId ?? query.job_id)
+      return ensureLogin(() => {
+        if (queryJobId) void loadScoringResult(queryJobId)
+        void loadBalance()
+        void loadHistory()
+      })
+    },
+    onShow(): Promise<void> {
+      return ensureLogin(() => {
+        void loadBalance()
+        void loadHistory({ silent: historyLoadedOnce })
+      })
+    },
+    onTabItemTap(): Promise<void> {
+      return ensureLogin()
+    },
+    /** Leaving ends the run and every timer: no further ask, nothing shown. */
+    onUnload(): void {
+      unloaded = true
+      runner.stop()
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    },
+  }
+}
+
+export type AiScorePage = ReturnType<typeof createAiScorePage>
