@@ -2,12 +2,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevService } from '../dev-service/src/server'
+import { PRODUCT_AI_POLL_INTERVAL_MS } from '../src/app/config'
 import pagesJson from '../src/pages.json'
 import { TOKEN_KEY, LEGACY_TOKEN_KEY } from '../src/services/session'
 import { COMMENT_PAGE_SIZE, commentPageAnswer } from './comment-pages'
 import { loadPackage, type Answer, type HostName, type LoadedPackage, type PageInstance } from './mini-program'
 import { PAGES, queryOf, type PageRow } from './pages'
-import { answerFrom, demoToken, startCheckService } from './service-answers'
+import { answerFrom, demoToken, runningScoringJob, startCheckService } from './service-answers'
 
 /** No single data update may carry more than this. */
 const UPDATE_BUDGET = 64 * 1024
@@ -145,6 +146,40 @@ describe.each<[HostName, string]>([
       expect(largest).toBeLessThanOrEqual(UPDATE_BUDGET)
     },
   )
+
+  it('stops the AI job poll on unload: no timer of the poll is left and no request follows the unload event', async () => {
+    const jobId = await runningScoringJob(service.url, token)
+    const live = new Map<unknown, number>()
+    const { setTimeout: realSet, clearTimeout: realClear } = globalThis
+    const tracking = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
+      const handle: unknown = realSet(() => {
+        live.delete(handle)
+        callback()
+      }, ms)
+      live.set(handle, ms ?? 0)
+      return handle
+    }) as typeof setTimeout)
+    const clearing = vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((handle: unknown) => {
+      live.delete(handle)
+      realClear(handle as Parameters<typeof clearTimeout>[0])
+    }) as typeof clearTimeout)
+    try {
+      const row = { ...rowOf('pages/ai-score/ai-score'), query: { jobId } }
+      const { loaded, errors, page } = await openRow(dir, hostName, row)
+      const asks = () => loaded.requests.filter((request) => request.url.endsWith('/api/ai/scoring/status')).length
+      expect(errors).toEqual([])
+      expect(asks()).toBe(1)
+      expect([...live.values()]).toContain(PRODUCT_AI_POLL_INTERVAL_MS)
+      const sent = loaded.requests.length
+      unload(page)
+      await settle(loaded)
+      expect([...live.values()]).not.toContain(PRODUCT_AI_POLL_INTERVAL_MS)
+      expect(loaded.requests.length).toBe(sent)
+    } finally {
+      tracking.mockRestore()
+      clearing.mockRestore()
+    }
+  })
 
   it('shows the community page with pictures, avatars and banners; a silent reload of the same stories sends next to nothing', async () => {
     const { loaded, page } = await openRow(dir, hostName, rowOf('pages/community/community'))

@@ -22,6 +22,8 @@ export interface PageRow {
 
 /** The seeded story with the most comments (three pages, one thread across a page break). */
 export const SEEDED_STORY_ID = '5087123400000020'
+/** The demo climber's newest seeded AI analysis, finished. */
+export const SEEDED_ANALYSIS_ID = '7004'
 /** The newest seeded help request. */
 export const SEEDED_HELP_ID = '5087123400000019'
 
@@ -76,9 +78,14 @@ export const PAGES: readonly PageRow[] = [
     login: true,
     firstRequests: ['/api/training/dashboard', '/api/training/plans/detail'],
   },
-  { path: 'pages/ai-score/ai-score', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/ai-score/ai-score',
+    query: {},
+    login: true,
+    firstRequests: ['/api/auth/me', '/api/point-accounts/balance', '/api/ai/history/list'],
+  },
   { path: 'pages/ai-analysis-history/ai-analysis-history', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/ai-history-detail/ai-history-detail', query: { id: '1' }, login: true, firstRequests: [] },
+  { path: 'pages/ai-history-detail/ai-history-detail', query: { id: SEEDED_ANALYSIS_ID }, login: true, firstRequests: [] },
   { path: 'pages/login/login', query: { redirect: '/pages/profile/profile' }, login: false, firstRequests: [] },
   {
     path: 'pages/profile/profile',

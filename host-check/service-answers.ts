@@ -33,3 +33,34 @@ export function answerFrom(serviceUrl: string): Answer {
 export function demoToken(serviceUrl: string): Promise<string> {
   return serviceToken(serviceUrl, DEMO_PHONE)
 }
+
+/** Waits out one job of the dev service (its queue and its run). */
+const JOB_DONE_MS = 2600
+
+/**
+ * A scoring job of the session's account that is still running: an AI video uploaded the way
+ * the app uploads it, its extraction waited out, and its scoring started.
+ */
+export async function runningScoringJob(serviceUrl: string, token: string): Promise<string> {
+  const call = async <T>(path: string, body: object): Promise<T> => {
+    const response = await fetch(`${serviceUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    })
+    return ((await response.json()) as { data: T }).data
+  }
+  const video = { bizType: 'AI_SCORE', mediaType: 'VIDEO', fileName: 'check.mp4', fileSize: 4, mimeType: 'video/mp4' }
+  const policy = await call<{ uploadUrl: string; objectKey: string; headers: Record<string, string>; formData: Record<string, string> }>(
+    '/api/media/upload-policy',
+    video,
+  )
+  const form = new FormData()
+  for (const [name, value] of Object.entries(policy.formData)) form.append(name, value)
+  form.append('file', new Blob([new Uint8Array([0, 0, 0, 8])], { type: 'video/mp4' }), 'check.mp4')
+  await fetch(policy.uploadUrl, { method: 'POST', headers: policy.headers, body: form })
+  const media = await call<{ id: number }>('/api/media/complete', { ...video, objectKey: policy.objectKey, originalName: 'check.mp4' })
+  const extraction = await call<{ jobId: string }>('/api/ai/upload', { mediaId: media.id })
+  await new Promise((resolve) => setTimeout(resolve, JOB_DONE_MS))
+  return (await call<{ jobId: string }>('/api/ai/scoring', { jobId: extraction.jobId })).jobId
+}

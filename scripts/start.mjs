@@ -33,6 +33,7 @@ start('npx', ['tsx', 'dev-service/src/main.ts'], { DEV_SERVICE_PORT: servicePort
 start('npx', ['uni', '--host', '127.0.0.1', '--port', webPort, '--strictPort'], {
   VITE_API_BASE: apiBase,
   VITE_DEV_HOST_STANDINS: '1',
+  VITE_AI_POLL_INTERVAL_MS: '2000',
 })
 setTimeout(() => {
   console.log(`\nCragora is starting: open http://127.0.0.1:${webPort}/ (dev service at ${apiBase}). Ctrl-C stops both.\n`)

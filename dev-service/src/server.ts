@@ -9,6 +9,7 @@ import type { ServiceContext } from './context.js'
 import { ServiceError, failure } from './envelope.js'
 import { registerAccountRoutes } from './routes/account.js'
 import { registerActivityRoutes } from './routes/activities.js'
+import { registerAiRoutes } from './routes/ai.js'
 import { registerAuthRoutes } from './routes/auth.js'
 import { registerCommunityRoutes } from './routes/community.js'
 import { registerConfigRoutes } from './routes/config.js'
@@ -98,6 +99,7 @@ async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   registerAccountRoutes(app, context)
   registerActivityRoutes(app, context)
   registerLeaderboardRoutes(app, context)
+  registerAiRoutes(app, context)
   registerDevRoutes(app, context)
   return app
 }

@@ -219,7 +219,10 @@ export interface Counters {
 }
 
 /** The seeded collections, kept as they are for the service's lifetime. */
-type SeededLists = Pick<Seed, 'provinces' | 'gyms' | 'posts' | 'comments' | 'teams' | 'banners' | 'rankings' | 'counters' | 'training'>
+type SeededLists = Pick<
+  Seed,
+  'provinces' | 'gyms' | 'posts' | 'comments' | 'teams' | 'banners' | 'rankings' | 'analyses' | 'pointRecords' | 'counters' | 'training'
+>
 
 export interface DevState extends SeededLists {
   startedAt: Date
@@ -238,6 +241,8 @@ export interface DevState extends SeededLists {
   preferences: Map<number, Partial<Preferences>>
   feedback: Feedback[]
   notifications: Notification[]
+  /** Users whose next AI scoring fails (a development route sets it). */
+  aiFailNext: Set<number>
 }
 
 export function createState(now: Date): DevState {
@@ -260,6 +265,9 @@ export function createState(now: Date): DevState {
     uploadPolicies: new Map(),
     objects: new Map(),
     mediaRecords: new Map(),
+    analyses: seed.analyses,
+    pointRecords: seed.pointRecords,
+    aiFailNext: new Set(),
     preferences: new Map(),
     feedback: seedFeedback(now),
     notifications: seedNotifications(now),

@@ -22,7 +22,8 @@ declare module 'vitest' {
 function buildWebApp(serviceUrl: string): void {
   const result = spawnSync('npx', ['uni', 'build', '--outDir', OUT_DIR], {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', VITE_API_BASE: serviceUrl, VITE_DEV_HOST_STANDINS: '1' },
+    // AI jobs are asked about every second, so a scoring against the dev service ends in seconds.
+    env: { ...process.env, CI: '1', VITE_API_BASE: serviceUrl, VITE_DEV_HOST_STANDINS: '1', VITE_AI_POLL_INTERVAL_MS: '1000' },
   })
   if (result.status !== 0) throw new Error('the web build for the browser tests failed')
 }

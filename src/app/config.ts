@@ -21,4 +21,7 @@ export function aiPollIntervalFrom(env: Pick<ImportMetaEnv, 'VITE_DEV_HOST_STAND
   return setting
 }
 
-export const AI_POLL_INTERVAL_MS = aiPollIntervalFrom(import.meta.env)
+export const AI_POLL_INTERVAL_MS = aiPollIntervalFrom({
+  VITE_DEV_HOST_STANDINS: import.meta.env.VITE_DEV_HOST_STANDINS,
+  VITE_AI_POLL_INTERVAL_MS: import.meta.env.VITE_AI_POLL_INTERVAL_MS,
+})

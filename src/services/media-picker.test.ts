@@ -89,6 +89,11 @@ describe('mediaPicker.chooseVideo', () => {
       { tempFilePath: '/tmp/c.mp4', duration: 4, width: 720 },
       [{ tempFilePath: '/tmp/c.mp4', duration: 4, width: 720, type: 'video' }],
     ],
+    [
+      "the answer itself when its one file has no path (the web build's File)",
+      { tempFilePath: 'blob:http://127.0.0.1/v1', tempFile: { size: 9, name: 'climb.mp4' }, size: 9, name: 'climb.mp4' },
+      [{ tempFilePath: 'blob:http://127.0.0.1/v1', size: 9, name: 'climb.mp4' }],
+    ],
     ['no path at all', { duration: 4 }, []],
   ])('takes the video from %s', async (_name, answer, files) => {
     host.answer('chooseVideo', { result: answer })

@@ -76,10 +76,13 @@ async function chooseImage(options: ImagePickOptions = {}): Promise<PickerResult
   return { ...answer, tempFiles: files.map((file) => pickedFile(file, 'image')) }
 }
 
-/** One video at most: the host's list, else its one file, else the answer's own fields. */
+/**
+ * One video at most: the host's list, else its one file, else the answer's own fields. The web
+ * build's one file is the browser's File, without a path: the answer's fields describe it.
+ */
 function videoFilesOf(answer: ChooseVideoResult): HostFile[] {
   if (answer.tempFiles?.length) return answer.tempFiles
-  return [answer.tempFile ?? answer]
+  return [answer.tempFile && pickTruthy(answer.tempFile, ['tempFilePath', 'path']) ? answer.tempFile : answer]
 }
 
 async function chooseVideo(options: VideoPickOptions = {}): Promise<PickerResult<ChooseVideoResult>> {

@@ -100,8 +100,6 @@ function registerProfileRoutes(app: FastifyInstance, context: ServiceContext): v
     applyProfileUpdate(state, viewer, body)
     return userView(viewer, base)
   })
-
-  accountOperation(app, context, '/api/point-accounts/balance', ({ viewer }) => ({ availableBalance: viewer.points }))
 }
 
 function registerNotificationRoutes(app: FastifyInstance, context: ServiceContext): void {

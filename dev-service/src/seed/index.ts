@@ -1,6 +1,8 @@
 /** The whole sample data set, built fresh for every start of the service. */
 import { DAY } from '../clock.js'
+import type { Analysis, PointRecord } from '../ai.js'
 import type { Banner, Comment, Counters, Gym, Post, Province, RankingEntry, Team, User, WeiboBinding } from '../state.js'
+import { seedAnalyses, seedPointRecords } from './ai.js'
 import { seedContent } from './content.js'
 import { seedUsers } from './people.js'
 import { seedGyms, seedProvinces } from './places.js'
@@ -18,6 +20,8 @@ export interface Seed {
   teams: Team[]
   banners: Banner[]
   rankings: RankingEntry[]
+  analyses: Analysis[]
+  pointRecords: PointRecord[]
   counters: Counters
   training: TrainingStore
 }
@@ -42,6 +46,8 @@ export function createSeed(now: Date): Seed {
     banners: seedBanners(now),
     rankings: seedRankings(users),
     training: seedTraining(now, gyms),
+    analyses: seedAnalyses(now),
+    pointRecords: seedPointRecords(now),
     counters: {
       user: FIRST_NEW_USER_ID,
       post: content.postSequence,

@@ -7,8 +7,21 @@ import type { AiStage } from './normalize'
 
 const OSS = 'https://oss.test/cragora-media'
 const INTERVAL = 30000
-const VIDEO = { tempFilePath: 'ttfile://tmp/climb.mov', thumbTempFilePath: 'ttfile://tmp/climb.jpg', size: 13107200, duration: 31.6, width: 1280, height: 720 }
-const RESULT = { score: 8.6, level: 'V4', capabilities: [{ category: '平衡', score: 86 }], strengths: ['重心稳定'], improvementAreas: ['脚法'] }
+const VIDEO = {
+  tempFilePath: 'ttfile://tmp/climb.mov',
+  thumbTempFilePath: 'ttfile://tmp/climb.jpg',
+  size: 13107200,
+  duration: 31.6,
+  width: 1280,
+  height: 720,
+}
+const RESULT = {
+  score: 8.6,
+  level: 'V4',
+  capabilities: [{ category: '平衡', score: 86 }],
+  strengths: ['重心稳定'],
+  improvementAreas: ['脚法'],
+}
 
 let host: FakeHost
 
@@ -76,12 +89,22 @@ describe('scoring a video', () => {
     host.answer('compressVideo', { result: { tempFilePath: 'ttfile://tmp/small.mp4', size: 4000000 } })
     const page = await selected()
     expect(host.callsOf('chooseVideo')).toMatchObject([{ sourceType: ['album', 'camera'], maxDuration: 60 }])
-    expect(page.state).toMatchObject({ state: 'selected', selectedVideoName: 'climb.mov', selectedVideoSizeText: '12.5 MB', videoUrl: VIDEO.tempFilePath })
+    expect(page.state).toMatchObject({
+      state: 'selected',
+      selectedVideoName: 'climb.mov',
+      selectedVideoSizeText: '12.5 MB',
+      videoUrl: VIDEO.tempFilePath,
+    })
 
     void page.startSelectedAiScore()
     await flushPromises()
     expect(page.state.state).toBe('extracting')
-    expect(page.state).toMatchObject({ mediaId: '55', keypointJobId: 'k1', videoUrl: 'https://cdn.test/v.mp4', videoPosterUrl: 'https://cdn.test/p.png' })
+    expect(page.state).toMatchObject({
+      mediaId: '55',
+      keypointJobId: 'k1',
+      videoUrl: 'https://cdn.test/v.mp4',
+      videoPosterUrl: 'https://cdn.test/p.png',
+    })
     expect(host.callsOf('compressVideo')).toMatchObject([{ src: VIDEO.tempFilePath, quality: 'medium' }])
     expect(host.uploads.map((upload) => upload.filePath)).toEqual(['ttfile://tmp/small.mp4'])
     expect(host.requestsTo('/api/media/complete')[0].data).toMatchObject({
@@ -97,7 +120,15 @@ describe('scoring a video', () => {
     expect(page.state.state).toBe('scoring')
     expect(host.requestsTo('/api/ai/scoring')[0].data).toEqual({ jobId: 'k1' })
     await advance(INTERVAL)
-    expect(page.state).toMatchObject({ state: 'done', isDone: true, scoringJobId: 's1', videoId: 's1', score: '8.6', level: 'V4', strengths: ['重心稳定'] })
+    expect(page.state).toMatchObject({
+      state: 'done',
+      isDone: true,
+      scoringJobId: 's1',
+      videoId: 's1',
+      score: '8.6',
+      level: 'V4',
+      strengths: ['重心稳定'],
+    })
     expect(page.state.abilities).toMatchObject([{ name: '平衡', percent: 86 }])
     expect(paths().filter((path) => path.startsWith('/api/ai/'))).toEqual([
       '/api/ai/upload/pre',
@@ -109,6 +140,7 @@ describe('scoring a video', () => {
       '/api/ai/scoring/status',
       '/api/ai/history/list',
     ])
+    expect(host.requestsTo('/api/point-accounts/balance')).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -192,6 +224,9 @@ describe('scoring a video', () => {
     expect(host.toastTitles[host.toastTitles.length - 1]).toBe(text)
     await advance(INTERVAL * 3)
     expect(host.requestsTo('/api/ai/scoring/status')).toHaveLength(1)
+    // The refund shows at once on the points card and in the preview.
+    expect(host.requestsTo('/api/point-accounts/balance')).toHaveLength(2)
+    expect(host.requestsTo('/api/ai/history/list')).toHaveLength(1)
   })
 
   it('twenty unfinished asks of one job time out; each job has its own twenty', async () => {
@@ -252,7 +287,12 @@ describe('stopping a run', () => {
     page.selectVideo({ tempFilePath: 'ttfile://tmp/second.mp4', size: 500 })
     await advance(INTERVAL * 3)
     expect(host.requestsTo('/api/ai/upload/status')).toHaveLength(1)
-    expect(page.state).toMatchObject({ state: 'selected', keypointJobId: '', selectedVideoName: 'second.mp4', selectedVideoSizeText: '1 KB' })
+    expect(page.state).toMatchObject({
+      state: 'selected',
+      keypointJobId: '',
+      selectedVideoName: 'second.mp4',
+      selectedVideoSizeText: '1 KB',
+    })
   })
 
   it('"继续上传" after a result clears everything and forgets the file', async () => {
@@ -396,14 +436,7 @@ describe('the preview and the links', () => {
   })
 
   it('opens points with the shown balance, and reports only of items that are not failed', async () => {
-    host.route(
-      '/api/ai/history/list',
-      ok([
-        { id: 1, status: 'FAILED' },
-        { id: 2, status: 'PROCESSING' },
-        { status: 'DONE' },
-      ]),
-    )
+    host.route('/api/ai/history/list', ok([{ id: 1, status: 'FAILED' }, { id: 2, status: 'PROCESSING' }, { status: 'DONE' }]))
     const page = openAiPage()
     await page.onLoad({})
     await flushPromises()
@@ -426,7 +459,12 @@ describe('the preview and the links', () => {
     await page.deleteHistoryItem(0)
     expect(host.requestsTo('/api/ai/history/delete')).toEqual([])
     await page.deleteHistoryItem(0)
-    expect(host.modals[1]).toMatchObject({ title: '删除记录', content: '确定删除这条分析记录吗？', confirmText: '删除', confirmColor: '#FF6B35' })
+    expect(host.modals[1]).toMatchObject({
+      title: '删除记录',
+      content: '确定删除这条分析记录吗？',
+      confirmText: '删除',
+      confirmColor: '#FF6B35',
+    })
     expect(host.requestsTo('/api/ai/history/delete')[0].data).toEqual({ id: '9' })
     expect(host.toasts).toEqual([{ title: '已删除', icon: 'success' }])
     expect(host.requestsTo('/api/ai/history/list')).toHaveLength(2)

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import { AI_POLL_INTERVAL_MS } from '../../app/config'
-import { createGuardedLoginOpener, decodeQueryValue, delay, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import { createGuardedLoginOpener, decodeQueryValue, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
 import type { AbilityRow } from '../../services/ai-analysis'
 import { COMMON_LIST_KEYS, extractList, itemAt, pickText, pickTruthy, toText } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'
@@ -248,6 +248,8 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     if (!run.isCurrent()) return
     state.keypointJobId = jobIdOf(upload)
     setStage('extracting')
+    // The points card shows what the scoring costs as soon as the service has taken it.
+    void loadBalance()
     const extracted = await pollJob(run, state.keypointJobId, api.aiApi.getUploadStatus)
     setStage('scoring')
     const scoring = await api.aiApi.createScoring(jobIdOf(extracted) || state.keypointJobId)
@@ -256,6 +258,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     state.videoId = state.scoringJobId
     applyScoreResult(await pollJob(run, state.scoringJobId, api.aiApi.getScoringStatus))
     void loadHistory()
+    void loadBalance()
   }
 
   async function startAiScore(file: PickedVideo): Promise<void> {
@@ -268,7 +271,11 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     try {
       await runScoring(run, file)
     } catch (failure) {
-      if (run.isCurrent()) handleAiError(failure)
+      if (!run.isCurrent()) return
+      handleAiError(failure)
+      // A failed scoring gives its points back: the card and the preview show the refund.
+      void loadBalance()
+      void loadHistory({ silent: true })
     }
   }
 

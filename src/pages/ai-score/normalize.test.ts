@@ -72,7 +72,11 @@ describe('score result', () => {
 describe('history preview item', () => {
   it.each([
     ['small-letter SUCCEEDED', { status: 'succeeded' }, { statusClass: 'DONE', statusText: '已完成' }],
-    ['UPLOAD_FAILED with refund', { status: 'UPLOAD_FAILED', refund_points: 100 }, { statusClass: 'FAILED', statusText: '失败', refundText: '已返还 100 积分' }],
+    [
+      'UPLOAD_FAILED with refund',
+      { status: 'UPLOAD_FAILED', refund_points: 100 },
+      { statusClass: 'FAILED', statusText: '失败', refundText: '已返还 100 积分' },
+    ],
     ['no status', {}, { status: '', statusClass: 'PROCESSING', statusText: '分析中' }],
     ['PENDING', { statusCode: 'pending' }, { statusClass: 'PROCESSING', statusText: '排队中' }],
     ['own status text', { status: 'DONE', statusText: '报告已生成' }, { statusText: '报告已生成' }],

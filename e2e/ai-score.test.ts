@@ -1,0 +1,68 @@
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { pageUrl, screenshot, useBrowserSession } from './support/browser'
+import { expectToast, serviceToken, useStoredSession } from './support/app'
+
+const VIDEO = resolve('dev-service/assets/sample-climb.mp4')
+const AI_PAGE = '/pages/ai-score/ai-score'
+
+const browser = useBrowserSession()
+
+/** Opens the AI tab as a fresh account of the phone (100 points), logged in. */
+async function openAsNewClimber(page: Page, phone: string): Promise<void> {
+  const webUrl = inject('webUrl')
+  await useStoredSession(page, webUrl, await serviceToken(inject('serviceUrl'), phone))
+  await page.goto(pageUrl(webUrl, AI_PAGE))
+  await expect.poll(() => page.locator('[data-test="available-points"]').textContent()).toBe('100')
+}
+
+async function pickSampleVideo(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="upload-card"]').click()
+  await (await chooser).setFiles(VIDEO)
+  await page.locator('[data-test="selected-card"]').waitFor()
+}
+
+const progressTitle = (page: Page) => page.locator('[data-test="progress-title"]')
+
+describe('AI scoring', () => {
+  it('scores the sample video through both jobs to its result, for 100 points', async () => {
+    const { page } = browser()
+    await openAsNewClimber(page, '13900139161')
+    await pickSampleVideo(page)
+    await page.getByText('sample-climb.mp4').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'ai-score-selected')
+
+    await page.locator('[data-test="start-score"]').click()
+    await progressTitle(page).filter({ hasText: '动作识别中' }).waitFor({ timeout: 15000 })
+    await screenshot(page, 'ai-score-analyzing')
+    await progressTitle(page).filter({ hasText: '智能评分中' }).waitFor({ timeout: 15000 })
+    await page.locator('[data-test="result-score"]').waitFor({ timeout: 15000 })
+    expect(Number(await page.locator('[data-test="result-score"]').textContent())).toBeGreaterThan(0)
+    await page.getByText('动作拆解').waitFor()
+    await expect.poll(() => page.locator('[data-test="available-points"]').textContent()).toBe('0')
+    await page.locator('[data-test="history-item"]').first().getByText('已完成').waitFor()
+    await screenshot(page, 'ai-score-done')
+  })
+
+  it('a failing job shows its message, the upload card again and the refund in the history', async () => {
+    const { page } = browser()
+    const phone = '13900139162'
+    await openAsNewClimber(page, phone)
+    await fetch(`${inject('serviceUrl')}/__dev/ai/fail-next`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    })
+    await pickSampleVideo(page)
+    await page.locator('[data-test="start-score"]').click()
+    await progressTitle(page).filter({ hasText: '智能评分中' }).waitFor({ timeout: 15000 })
+    await expectToast(page, '视频中未识别到完整的攀爬过程')
+    await page.locator('[data-test="upload-card"]').waitFor()
+    await page.locator('[data-test="history-item"]').first().getByText('已返还 100 积分').waitFor({ timeout: 10000 })
+    await expect.poll(() => page.locator('[data-test="available-points"]').textContent()).toBe('100')
+    await screenshot(page, 'ai-score-failed')
+  })
+})
