@@ -97,6 +97,24 @@ export const RENDERED: Record<string, RenderedRow> = {
     },
     mainPath: { steps: [{ on: { test: 'full-page-video' }, event: 'error' }], then: { texts: ['视频加载失败，请稍后重试'] } },
   },
+  'pages/ai-score/ai-score': {
+    firstLoad: {
+      texts: [
+        'AI 动作评分',
+        '可用积分',
+        '1280',
+        '单次 AI 评分固定消耗',
+        '上传视频，开始 AI 动作评分',
+        '分析历史',
+        '抱石比赛预选',
+        '已返还 100 积分',
+      ],
+    },
+    mainPath: {
+      steps: [{ on: { text: '查看详情 ›' } }],
+      then: { navigations: ['navigateTo:/pages/ai-analysis-history/ai-analysis-history'] },
+    },
+  },
   'pages/settings/settings': {
     firstLoad: { texts: ['岩壁上的猫', '138****8000', '个人资料', '微博账号授权', '消息通知', '关于我们', '退出当前账号'] },
     mainPath: { steps: [{ on: { text: '关于我们' } }], then: { navigations: ['navigateTo:/pages/about/about'] } },
