@@ -3,7 +3,7 @@
  * the current plan marked, and choosing one, after which the page goes back.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, extractList, COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
@@ -112,12 +112,12 @@ export function createPlanSelectPage(deps: PageDeps) {
     }
   }
 
-  const openPlanDetail = context.singleFire(async (planId: unknown): Promise<void> => {
+  async function openPlanDetail(planId: unknown): Promise<void> {
     const id = toText(planId)
     if (!id) return
-    const currentPlanId = encodeQueryValue(state.currentPlanId ?? '')
-    await openPage(host, `${PLAN_DETAIL_PAGE}?planId=${encodeQueryValue(id)}&currentPlanId=${currentPlanId}`)
-  })
+    const address = pageAddress(PLAN_DETAIL_PAGE, { planId: id, currentPlanId: state.currentPlanId ?? '' })
+    await context.openOnTap(() => openPage(host, address))
+  }
 
   function selectProblem(id: string): string {
     if (!hasToken()) return LOGIN_REQUIRED

@@ -254,6 +254,7 @@ describe('the screen controls', () => {
     expect(host.navigation).toEqual([{ operation: 'navigateTo', url: `${EDITOR}?source=training-checkin&sessionId=S1` }])
     host.route(DASHBOARD, ok({}))
     await page.loadDashboard()
+    await vi.advanceTimersByTimeAsync(500)
     await page.openRouteRecordEditor()
     expect(host.navigation.at(-1)?.url).toBe(`${EDITOR}?source=training-checkin`)
   })

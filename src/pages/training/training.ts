@@ -4,7 +4,7 @@
  * dashboard loads alongside.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, itemAt, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
@@ -131,8 +131,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
   const goLogin = context.guardedLoginOpener({ defaultTarget: TRAINING_PAGE, toastAfterOpening: true })
   const hasToken = context.hasToken
   const dashboardLoads = createLatest()
-  /** Opens a page once per tap: a second tap while the host is still opening it is ignored. */
-  const openOnce = context.singleFire((url: string) => openPage(host, url))
+  /** Opens a page once per tap. */
+  const openOnce = (url: string) => context.openOnTap(() => openPage(host, url))
 
   function shownMonth(): CalendarMonth {
     return isValidMonth(state.calendarYear, state.calendarMonth) ? { year: state.calendarYear, month: state.calendarMonth } : monthOf(now())
@@ -239,8 +239,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
   }
 
   async function openRouteRecordEditor(): Promise<void> {
-    const session = state.sessionActive && state.activeSessionId ? `&sessionId=${encodeQueryValue(state.activeSessionId)}` : ''
-    await openOnce(`${ROUTE_RECORD_EDIT_PAGE}?source=training-checkin${session}`)
+    const session = state.sessionActive && state.activeSessionId ? { sessionId: state.activeSessionId } : {}
+    await openOnce(pageAddress(ROUTE_RECORD_EDIT_PAGE, { source: 'training-checkin', ...session }))
   }
 
   async function openRouteRecord(recordId: unknown): Promise<void> {
@@ -249,7 +249,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
       showToast(host, '缺少路线记录ID')
       return
     }
-    await openOnce(`${ROUTE_RECORD_DETAIL_PAGE}?recordId=${encodeQueryValue(id)}`)
+    await openOnce(pageAddress(ROUTE_RECORD_DETAIL_PAGE, { recordId: id }))
   }
 
   async function openRouteRecordList(): Promise<void> {
@@ -313,7 +313,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
       confirmText: '添加',
       cancelText: '暂不',
     })
-    if (confirmed && !context.isUnloaded()) await openOnce(`${ROUTE_RECORD_EDIT_PAGE}?sessionId=${encodeQueryValue(sessionId)}`)
+    if (confirmed && !context.isUnloaded()) await openOnce(pageAddress(ROUTE_RECORD_EDIT_PAGE, { sessionId }))
   }
 
   async function submitFinishClimbing(): Promise<void> {
