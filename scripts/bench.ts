@@ -107,7 +107,7 @@ function reportText(report: Report): string {
     '',
     ...hostCheckSection(report.hostCheck),
     '',
-    '## Scaling, t(20k) / t(10k), medians of 7 runs',
+    '## Scaling, t(20k) / t(10k): median times and the median ratio of 11 runs',
     '',
     '| work | 10k | 20k | ratio |',
     '|---|---|---|---|',
@@ -138,6 +138,10 @@ async function main(): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true })
   const service = await startDevService({ port: SERVICE_PORT, host: '127.0.0.1', quiet: true })
   try {
+    // First, while this process's heap is still small.
+    console.log('== scaling')
+    const scaling = measureScaling(await feedSamples(service.url, 'POST'), await feedSamples(service.url, 'HELP'))
+
     build(['-p', 'mp-toutiao'])
     build(['-p', 'mp-weixin'])
     build(['--outDir', WEB_DIR], { VITE_API_BASE: service.url })
@@ -173,9 +177,6 @@ async function main(): Promise<void> {
       await web.close()
     }
     if (blocked.length) throw new Error(`requests tried to leave loopback: ${blocked.join(', ')}`)
-
-    console.log('== scaling')
-    const scaling = measureScaling(await feedSamples(service.url, 'POST'), await feedSamples(service.url, 'HELP'))
 
     const measured = { sizes, webFirstLoad, boot, hostCheck, scaling }
     const report: Report = { ...measured, failures: budgetFailures(measured, hostCheckPassed) }

@@ -1,6 +1,6 @@
 /**
- * How the list normalisers and the comment tree grow with their input: t(2n)/t(n), each time the
- * median of several runs in this one process. Linear work stays near 2.
+ * How the list normalisers and the comment tree grow with their input: t(2n)/t(n), the median of
+ * the ratios of several runs in this one process. Linear work stays near 2.
  */
 import { normalizeHelp, normalizeStoryPost } from '../../src/pages/community/normalize'
 import { buildCommentTree, normalizeComment, type CommentRecord } from '../../src/pages/post-detail/post-normalize'
@@ -15,27 +15,45 @@ export interface Scaling {
 }
 
 const SMALL = 10_000
-const RUNS = 7
+const RUNS = 11
 
-function timeOf(work: () => unknown): number {
+/** Each timed sample repeats the work until the smaller input takes about this long, so a stray pause weighs little. */
+const SAMPLE_MS = 100
+
+/** The collector, where node runs with --expose-gc (npm run bench does): each sample starts from a clean heap. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined)
+
+function timeOf(work: () => unknown, repeats: number): number {
+  collectGarbage()
   const started = performance.now()
-  work()
+  for (let round = 0; round < repeats; round += 1) work()
   return performance.now() - started
 }
 
-/** Median times at n and 2n of work over inputs built outside the timing. */
+/** Median times (per single run) at n and 2n of work over inputs built outside the timing. */
 function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: T) => unknown): Scaling {
   const smallInput = inputOf(SMALL)
   const largeInput = inputOf(SMALL * 2)
-  work(smallInput)
+  work(largeInput)
+  const repeats = Math.max(
+    1,
+    Math.ceil(
+      SAMPLE_MS /
+        Math.max(
+          timeOf(() => work(smallInput), 1),
+          0.1,
+        ),
+    ),
+  )
   const small: number[] = []
   const large: number[] = []
   for (let run = 0; run < RUNS; run += 1) {
-    small.push(timeOf(() => work(smallInput)))
-    large.push(timeOf(() => work(largeInput)))
+    small.push(timeOf(() => work(smallInput), repeats) / repeats)
+    large.push(timeOf(() => work(largeInput), repeats) / repeats)
   }
-  const [a, b] = [median(small), median(large)]
-  return { name, small: a, large: b, ratio: b / a }
+  // Each run's two samples follow each other, so a run's ratio sees one load of the machine.
+  const ratio = median(large.map((time, run) => time / small[run]))
+  return { name, small: median(small), large: median(large), ratio }
 }
 
 /** `size` feed items repeating the sample ones, each with its own id. */

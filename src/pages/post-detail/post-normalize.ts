@@ -195,37 +195,52 @@ function idKey(id: Identifier | null): string {
   return id === null || id === '' ? '' : String(id)
 }
 
-/** Where a comment hangs: under a top-level comment, or on a chain of parents that loops. */
-type Placement = CommentRecord | 'loop'
+/** Marks of `threadRoots` for comments it has not placed yet, or is placing on the current walk. */
+const UNPLACED = -1
+const ON_PATH = -2
 
 /**
- * Where each comment hangs, following parents through the flat list once: every walk stops at
- * a comment already placed and places the whole path it took, so a long reply chain costs its
- * length once, not once per comment. A comment that names no known parent is a top-level
- * comment; a comment whose chain loops is one too.
+ * For each comment, the position of the top-level comment it hangs under (its own position when
+ * it is one), following parents through the flat list once: every walk stops at a comment already
+ * placed and places the whole path it took, so a long reply chain costs its length once, not once
+ * per comment. A comment that names no known parent is a top-level comment; so is a comment whose
+ * chain of parents loops, and every comment that answers into such a loop.
  */
-function placementsOf(comments: readonly CommentRecord[], byId: ReadonlyMap<string, CommentRecord>): Map<CommentRecord, Placement> {
-  const placed = new Map<CommentRecord, Placement>()
-  for (const comment of comments) {
-    const path: CommentRecord[] = []
-    const onPath = new Set<CommentRecord>()
-    let current: CommentRecord | undefined = comment
-    let placement: Placement | undefined
-    while (current && placement === undefined) {
-      placement = placed.get(current)
-      if (placement !== undefined) break
-      if (onPath.has(current)) placement = 'loop'
-      else {
-        path.push(current)
-        onPath.add(current)
-        const parent = byId.get(idKey(current.parentId))
-        if (!parent) placement = current
-        current = parent
+function threadRoots(comments: readonly CommentRecord[], positionById: ReadonlyMap<string, number>): Int32Array {
+  const roots = new Int32Array(comments.length).fill(UNPLACED)
+  const looped = new Uint8Array(comments.length)
+  const path: number[] = []
+  for (let start = 0; start < comments.length; start += 1) {
+    if (roots[start] !== UNPLACED) continue
+    path.length = 0
+    let current = start
+    let root = start
+    let loops = false
+    for (;;) {
+      const known = roots[current]
+      if (known === ON_PATH || (known >= 0 && looped[current])) {
+        loops = true
+        break
       }
+      if (known >= 0) {
+        root = known
+        break
+      }
+      roots[current] = ON_PATH
+      path.push(current)
+      const parent = positionById.get(idKey(comments[current].parentId))
+      if (parent === undefined) {
+        root = current
+        break
+      }
+      current = parent
     }
-    for (const step of path) placed.set(step, placement ?? step)
+    for (const step of path) {
+      roots[step] = loops ? step : root
+      looped[step] = loops ? 1 : 0
+    }
   }
-  return placed
+  return roots
 }
 
 /**
@@ -236,19 +251,18 @@ function placementsOf(comments: readonly CommentRecord[], byId: ReadonlyMap<stri
  */
 export function buildCommentTree(flat: readonly CommentRecord[]): CommentRecord[] {
   const copies = flat.map((comment) => ({ ...comment, replies: [] as CommentRecord[] }))
-  const byId = new Map<string, CommentRecord>()
-  for (const comment of copies) {
+  const positionById = new Map<string, number>()
+  copies.forEach((comment, position) => {
     const key = idKey(comment.id)
-    if (key && !byId.has(key)) byId.set(key, comment)
-  }
-  const placements = placementsOf(copies, byId)
-  const roots: CommentRecord[] = []
-  for (const comment of copies) {
-    const root = placements.get(comment)
-    if (root === undefined || root === 'loop' || root === comment) roots.push(comment)
-    else root.replies.push(comment)
-  }
-  return roots
+    if (key && !positionById.has(key)) positionById.set(key, position)
+  })
+  const roots = threadRoots(copies, positionById)
+  const tree: CommentRecord[] = []
+  copies.forEach((comment, position) => {
+    if (roots[position] === position) tree.push(comment)
+    else copies[roots[position]].replies.push(comment)
+  })
+  return tree
 }
 
 /** The flat list after a later page: comments already shown (same id) are not repeated. */
