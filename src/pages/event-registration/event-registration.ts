@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { showToast } from '../../services/feedback'
 import { asRecord, isFilled, isRecord, pickText, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { formatDisplayTime } from '../../services/time'
 
@@ -47,7 +48,9 @@ export function ruleNumber(index: number): string {
   return `0${index + 1}`
 }
 
-export function createEventRegistrationPage({ host, api }: PageDeps) {
+export function createEventRegistrationPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     loading: true,
     activityId: '',
@@ -59,7 +62,6 @@ export function createEventRegistrationPage({ host, api }: PageDeps) {
     rules: [] as string[],
     rewardText: '',
   })
-  let unloaded = false
 
   async function loadActivity(): Promise<void> {
     if (!state.activityId) {
@@ -71,12 +73,12 @@ export function createEventRegistrationPage({ host, api }: PageDeps) {
     try {
       answer = await api.activityApi.getActivityDetail(state.activityId)
     } catch {
-      if (unloaded) return
+      if (context.isUnloaded()) return
       state.loading = false
       state.errorText = '活动信息加载失败'
       return
     }
-    if (unloaded) return
+    if (context.isUnloaded()) return
     const activity = asRecord(answer)
     Object.assign(state, {
       loading: false,
@@ -101,8 +103,6 @@ export function createEventRegistrationPage({ host, api }: PageDeps) {
       state.activityId = toText(query.id)
       void loadActivity()
     },
-    onUnload(): void {
-      unloaded = true
-    },
+    onUnload: context.unload,
   }
 }

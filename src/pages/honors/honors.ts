@@ -6,8 +6,9 @@
 import { reactive } from 'vue'
 import { openLogin } from '../../app/navigation'
 import { asRecord, extractList, COMMON_LIST_KEYS, numberOf, pickMessage, pickText, type RawRecord } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
+import { createLatest } from '../../services/paging'
 import {
   buildScopeTabs,
   configsOf,
@@ -25,7 +26,9 @@ import {
 
 const RANK_PAGE = { pageNum: 1, pageSize: 20 }
 
-export function createHonorsPage({ host, api }: PageDeps) {
+export function createHonorsPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     rankScope: 'NATIONAL' as RankScope,
     scopeTabs: defaultScopeTabs(),
@@ -45,8 +48,7 @@ export function createHonorsPage({ host, api }: PageDeps) {
     list: [] as RankRow[],
   })
 
-  let unloaded = false
-  let boardLoads = 0
+  const latest = createLatest()
 
   function showBoardMessage(text: string): void {
     state.loading = false
@@ -75,7 +77,7 @@ export function createHonorsPage({ host, api }: PageDeps) {
 
   /** Only the board of the newest scope choice is shown; an earlier answer arriving late is dropped. */
   async function loadRankings(): Promise<void> {
-    const load = ++boardLoads
+    const isCurrent = latest.begin()
     const config = getCurrentConfig(state.leaderboardConfigs, state.rankScope)
     if (!config) return showBoardMessage('暂无启用的 AI 评分榜配置')
     const regionCode = getRegionCode(state.leaderboardRegion, config.regionType)
@@ -88,7 +90,7 @@ export function createHonorsPage({ host, api }: PageDeps) {
       api.leaderboardApi.getCommunityRankings({ ...body, ...RANK_PAGE }),
       api.leaderboardApi.getLeaderboardMyRank(body),
     ])
-    if (unloaded || load !== boardLoads) return
+    if (!isCurrent() || context.isUnloaded()) return
     if (snapshot.status === 'fulfilled') showBoard(config, snapshot.value)
     else showBoardMessage(pickMessage(snapshot.reason, ['msg', 'message'], '榜单加载失败，请稍后重试'))
   }
@@ -98,7 +100,7 @@ export function createHonorsPage({ host, api }: PageDeps) {
       api.leaderboardApi.getLeaderboardConfigs(),
       api.leaderboardApi.getLeaderboardRegion(),
     ])
-    if (unloaded) return
+    if (context.isUnloaded()) return
     if (configs.status === 'rejected') return showBoardMessage('榜单配置加载失败，请稍后重试')
     state.leaderboardConfigs = configsOf(configs.value)
     state.leaderboardRegion = region.status === 'fulfilled' ? asRecord(region.value) : {}
@@ -127,14 +129,12 @@ export function createHonorsPage({ host, api }: PageDeps) {
     onPodiumAvatarError: (position: number) => onAvatarError(state.podium[position]),
     onListAvatarError: (position: number) => onAvatarError(state.list[position]),
     onLoad(): void {
-      if (!readToken()) {
+      if (!context.hasToken()) {
         void openLogin(host)
         return
       }
       void loadBoardSetup()
     },
-    onUnload(): void {
-      unloaded = true
-    },
+    onUnload: context.unload,
   }
 }

@@ -6,8 +6,9 @@ import { reactive } from 'vue'
 import { openLogin, openPage } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, extractList, numberOf, pickText, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
+import { createLatest } from '../../services/paging'
 import { teamDetailPath } from '../team-detail/team-detail'
 import { countOf, teamStatusText } from '../team-detail/team-normalize'
 
@@ -80,40 +81,40 @@ const ACTIONS = {
   exit: { title: '退出组队', content: '确定退出这次组队吗？', success: '已退出', run: 'exitTeam' },
 } as const
 
-export function createMyTeamsPage({ host, api }: PageDeps) {
+export function createMyTeamsPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     loading: false,
     activeTab: 'all' as MyTeamTabKey,
     tabs: tabsWithCount('all', ''),
     teams: [] as MyTeamRecord[],
     total: 0,
-    acting: false,
   })
 
-  let unloaded = false
-  let loadCount = 0
+  const latest = createLatest()
   let shownBefore = false
-  let opening = false
 
   async function loadTeams(silent = false): Promise<void> {
-    const load = ++loadCount
+    const isCurrent = latest.begin()
+    const counts = () => isCurrent() && !context.isUnloaded()
     const tab = MY_TEAM_TABS.find((entry) => entry.key === state.activeTab) ?? MY_TEAM_TABS[0]
     if (!silent) state.loading = true
     try {
       const answer = await api.teamApi.getMyTeams({ category: tab.category, pageNum: 1, pageSize: 20 })
-      if (unloaded || load !== loadCount) return
+      if (!counts()) return
       const list = extractList(answer, ['list'])
       state.total = numberOf(asRecord(answer).total) ?? list.length
       state.teams = list.map(normalizeMyTeam)
       state.tabs = tabsWithCount(tab.key, String(state.total))
     } catch {
-      if (unloaded || load !== loadCount) return
+      if (!counts()) return
       if (!silent) {
         state.teams = []
         state.total = 0
       }
     } finally {
-      if (!unloaded && load === loadCount) state.loading = false
+      if (counts()) state.loading = false
     }
   }
 
@@ -125,32 +126,27 @@ export function createMyTeamsPage({ host, api }: PageDeps) {
   }
 
   /** One page per tap: a second tap while the host is opening it is ignored. */
-  async function openTeamDetail(id: unknown): Promise<void> {
+  const openTeamDetail = context.singleFire(async (id: unknown): Promise<void> => {
     const teamId = toText(id)
-    if (!teamId || opening) return
-    opening = true
-    await openPage(host, teamDetailPath(teamId))
-    opening = false
-  }
+    if (teamId) await openPage(host, teamDetailPath(teamId))
+  })
 
-  async function handleTeamAction(id: unknown, actionType: unknown): Promise<void> {
+  /** One dialog and one request per tap, whatever else is tapped meanwhile. */
+  const handleTeamAction = context.singleFire(async (id: unknown, actionType: unknown): Promise<void> => {
     const teamId = toText(id)
-    if (!teamId || (actionType !== 'cancel' && actionType !== 'exit') || state.acting) return
+    if (!teamId || (actionType !== 'cancel' && actionType !== 'exit')) return
     const rule = ACTIONS[actionType]
-    state.acting = true
     try {
       if (!(await confirmAction(host, { title: rule.title, content: rule.content, confirmText: '确定' }))) return
-      if (unloaded) return
+      if (context.isUnloaded()) return
       await api.teamApi[rule.run](teamId)
-      if (unloaded) return
+      if (context.isUnloaded()) return
       showToast(host, rule.success, 'success')
       void loadTeams()
     } catch {
       // The request client has shown the failure.
-    } finally {
-      state.acting = false
     }
-  }
+  })
 
   return {
     state,
@@ -159,18 +155,16 @@ export function createMyTeamsPage({ host, api }: PageDeps) {
     openTeamDetail,
     handleTeamAction,
     onLoad(): void {
-      if (!readToken()) {
+      if (!context.hasToken()) {
         void openLogin(host)
         return
       }
       void loadTeams()
     },
     onShow(): void {
-      if (shownBefore && readToken()) void loadTeams(true)
+      if (shownBefore && context.hasToken()) void loadTeams(true)
       shownBefore = true
     },
-    onUnload(): void {
-      unloaded = true
-    },
+    onUnload: context.unload,
   }
 }

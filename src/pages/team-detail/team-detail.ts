@@ -6,8 +6,9 @@ import { reactive } from 'vue'
 import { LOGIN_REQUIRED, openLogin, pageAddress } from '../../app/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { itemAt, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { readToken } from '../../services/session'
+import { createLatest } from '../../services/paging'
 import { initialTeam, normalizeTeam, type TeamActionType } from './team-normalize'
 
 export interface TeamDetailQuery {
@@ -36,7 +37,9 @@ const ACTIONS: Readonly<Record<Exclude<TeamActionType, ''>, ActionRule>> = {
   exit: { run: 'exitTeam', success: '已退出组队', confirm: { title: '退出组队', content: '确定退出这次组队吗？' } },
 }
 
-export function createTeamDetailPage({ host, api }: PageDeps) {
+export function createTeamDetailPage(deps: PageDeps) {
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     teamId: '',
     loading: true,
@@ -47,20 +50,19 @@ export function createTeamDetailPage({ host, api }: PageDeps) {
     },
   })
 
-  let unloaded = false
-  let loadCount = 0
+  const latest = createLatest()
 
   async function loadTeamDetail(): Promise<void> {
-    const load = ++loadCount
+    const isCurrent = latest.begin()
+    const counts = () => isCurrent() && !context.isUnloaded()
     state.loading = true
     try {
       const answer = await api.teamApi.getTeamDetail(state.teamId)
-      if (unloaded || load !== loadCount) return
-      state.team = normalizeTeam(answer)
+      if (counts()) state.team = normalizeTeam(answer)
     } catch {
       // The request client has shown the failure; the last record stays.
     } finally {
-      if (!unloaded && load === loadCount) state.loading = false
+      if (counts()) state.loading = false
     }
   }
 
@@ -71,9 +73,9 @@ export function createTeamDetailPage({ host, api }: PageDeps) {
     state.submitting = true
     try {
       if (rule.confirm && !(await confirmAction(host, { ...rule.confirm, confirmText: '确定' }))) return
-      if (unloaded) return
+      if (context.isUnloaded()) return
       await api.teamApi[rule.run](state.teamId)
-      if (unloaded) return
+      if (context.isUnloaded()) return
       showToast(host, rule.success, 'success')
       void loadTeamDetail()
     } catch {
@@ -100,7 +102,7 @@ export function createTeamDetailPage({ host, api }: PageDeps) {
         showToast(host, '缺少组队ID')
         return
       }
-      if (!readToken()) {
+      if (!context.hasToken()) {
         showToast(host, LOGIN_REQUIRED)
         void openLogin(host, teamDetailPath(id))
         return
@@ -108,8 +110,6 @@ export function createTeamDetailPage({ host, api }: PageDeps) {
       state.teamId = id
       void loadTeamDetail()
     },
-    onUnload(): void {
-      unloaded = true
-    },
+    onUnload: context.unload,
   }
 }

@@ -3,12 +3,12 @@
  * how many climbers are wanted and one level tag. The new team replaces this form.
  */
 import { reactive } from 'vue'
-import { delay, goBack, openLogin, replacePage } from '../../app/navigation'
+import { goBack, openLogin, replacePage } from '../../app/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, isFilled, isRecord, pickText, toText, wholeNumberOf } from '../../services/fields'
+import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, regionGymPickerState, TEAM_UP_FORM, type PickerEvent } from '../../services/region-gym-picker'
-import { readToken } from '../../services/session'
 import { pad2 } from '../../services/time'
 import { teamDetailPath } from '../team-detail/team-detail'
 
@@ -70,7 +70,8 @@ function rowsOf(event: PickerEvent): unknown[] {
 }
 
 export function createTeamUpPage(deps: PageDeps) {
-  const { host, api } = deps
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     ...regionGymPickerState(TEAM_UP_FORM),
     date: '',
@@ -87,12 +88,11 @@ export function createTeamUpPage(deps: PageDeps) {
     },
   })
   const picker = createRegionGymPicker(TEAM_UP_FORM, state, deps)
-  let unloaded = false
 
   async function loadTagConfig(): Promise<void> {
     try {
       const answer = await api.sysConfigApi.getConfigValue(TEAM_TAG_CONFIG_KEY)
-      if (!unloaded) state.labels = labelsOf(parseTagConfig(answer))
+      if (!context.isUnloaded()) state.labels = labelsOf(parseTagConfig(answer))
     } catch {
       // The built-in tags stay.
     }
@@ -139,10 +139,11 @@ export function createTeamUpPage(deps: PageDeps) {
 
   /** The first missing choice, in the order the form reads; '' when all are made. */
   function missingChoice(gymId: unknown, tag: TeamLabel | undefined): string {
-    if (!isFilled(gymId)) return '请选择岩馆'
-    if (!state.date || !state.time) return '请选择集合日期与时间'
-    if (!tag) return '请选择组队标签'
-    return ''
+    return firstFailure([
+      [isFilled(gymId), '请选择岩馆'],
+      [Boolean(state.date && state.time), '请选择集合日期与时间'],
+      [tag !== undefined, '请选择组队标签'],
+    ])
   }
 
   async function submitTeam(): Promise<void> {
@@ -165,14 +166,13 @@ export function createTeamUpPage(deps: PageDeps) {
         tag: tag.value,
       })
     } catch {
-      if (!unloaded) state.submitting = false
+      if (!context.isUnloaded()) state.submitting = false
       return
     }
-    if (unloaded) return
+    if (context.isUnloaded()) return
     showToast(host, '发布成功', 'success')
     const id = pickText(answer, ['teamId', 'id'])
-    await delay(LEAVE_DELAY_MS)
-    if (unloaded) return
+    if (!(await context.wait(LEAVE_DELAY_MS))) return
     if (id) await replacePage(host, teamDetailPath(id))
     else await goBack(host)
   }
@@ -188,15 +188,13 @@ export function createTeamUpPage(deps: PageDeps) {
     toggleLabel,
     submitTeam,
     async onLoad(): Promise<void> {
-      if (!readToken()) {
+      if (!context.hasToken()) {
         await openLogin(host, TEAM_UP_PAGE)
         return
       }
       await loadFormOptions()
-      if (!unloaded) await picker.applyProfileGymDefaults()
+      if (!context.isUnloaded()) await picker.applyProfileGymDefaults()
     },
-    onUnload(): void {
-      unloaded = true
-    },
+    onUnload: context.unload,
   }
 }
