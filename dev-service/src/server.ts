@@ -17,6 +17,7 @@ import { registerDevRoutes } from './routes/dev.js'
 import { registerLeaderboardRoutes } from './routes/leaderboard.js'
 import { STORAGE_HEADERS, registerMediaRoutes } from './routes/media.js'
 import { registerPublishRoutes } from './routes/publish.js'
+import { registerRecordsRoutes } from './routes/records.js'
 import { registerSettingsRoutes } from './routes/settings.js'
 import { registerTeamRoutes } from './routes/teams.js'
 import { registerTrainingRoutes } from './routes/training.js'
@@ -97,6 +98,7 @@ async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   registerSettingsRoutes(app, context)
   registerTrainingRoutes(app, context)
   registerAccountRoutes(app, context)
+  registerRecordsRoutes(app, context)
   registerActivityRoutes(app, context)
   registerLeaderboardRoutes(app, context)
   registerAiRoutes(app, context)

@@ -5,6 +5,7 @@
  */
 import { seedFeedback } from './seed/feedback.js'
 import { seedNotifications } from './seed/notifications.js'
+import { seedRecords, type RecordStore } from './seed/records.js'
 import { createSeed, type Seed } from './seed/index.js'
 
 export type ContentType = 'POST' | 'HELP'
@@ -243,6 +244,7 @@ export interface DevState extends SeededLists {
   notifications: Notification[]
   /** Users whose next AI scoring fails (a development route sets it). */
   aiFailNext: Set<number>
+  records: RecordStore
 }
 
 export function createState(now: Date): DevState {
@@ -273,6 +275,7 @@ export function createState(now: Date): DevState {
     notifications: seedNotifications(now),
     counters: seed.counters,
     training: seed.training,
+    records: seedRecords(now, seed.training.checkins, seed.gyms),
   }
 }
 

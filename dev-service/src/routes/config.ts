@@ -11,6 +11,8 @@ import { refuse } from '../envelope.js'
  */
 const CONFIG_VALUES: Readonly<Record<string, string>> = {
   'climb.team.tag': '新手入门，V2进阶，V4突破，大神攀岩，地狱挑战',
+  // The grade list is kept as a JSON list of option records.
+  'climb.grade': JSON.stringify(Array.from({ length: 13 }, (_, grade) => ({ label: `V${grade}`, value: `V${grade}` }))),
 }
 
 export function registerConfigRoutes(app: FastifyInstance, context: ServiceContext): void {

@@ -182,6 +182,12 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     return mediaView(record, base)
   })
 
+  accountOperation(app, context, '/api/media/detail', ({ body, viewer, base }) => {
+    const record = context.state.mediaRecords.get(Number(textField(body, 'mediaId') || textField(body, 'id')))
+    if (!record || record.userId !== viewer.id) throw refuse.notFound('媒体不存在')
+    return mediaView(record, base)
+  })
+
   registerStorageRoute(app, context)
   registerFileRoutes(app, context)
 }
