@@ -52,7 +52,8 @@ describe('check-ins', () => {
       {},
       token,
     )
-    expect(statistics.data).toEqual({ totalCheckinCount: thisMonth.length + lastMonth.length, monthlyCheckinCount: thisMonth.length })
+    // One day of last month has two check-ins.
+    expect(statistics.data).toEqual({ totalCheckinCount: thisMonth.length + lastMonth.length + 1, monthlyCheckinCount: thisMonth.length })
     const history = await client.call<{ list: unknown[]; total: number }>(
       '/api/climb-checkins/history',
       { pageNum: 1, pageSize: 20 },

@@ -137,8 +137,8 @@ const CLIMBS: readonly CheckinSeed[] = [
 
 /** Days of the current month, counted back from today, that have check-ins. */
 const DAYS_BACK_THIS_MONTH = [0, 2, 5, 8, 11, 15, 19, 24]
-/** Days of the previous month that have check-ins (cut to the month's length). */
-const DAYS_OF_PREVIOUS_MONTH = [3, 7, 12, 16, 21, 25, 28, 30]
+/** Days of the previous month that have check-ins (cut to the month's length); the 12th has two. */
+const DAYS_OF_PREVIOUS_MONTH = [3, 7, 12, 12, 16, 21, 25, 28, 30]
 const CLIMB_HOURS = [19, 20, 18, 10, 15]
 
 function atHour(day: Date, hour: number): Date {
