@@ -12,6 +12,11 @@ import { createLoginPage } from './login/login'
 import { createPostDetailPage } from './post-detail/post-detail'
 import { createPublishPage } from './publish/publish'
 import { createVideoPlayerPage } from './video-player/video-player'
+import { createTeamDetailPage } from './team-detail/team-detail'
+import { createMyTeamsPage } from './my-teams/my-teams'
+import { createTeamUpPage } from './team-up/team-up'
+import { createHonorsPage } from './honors/honors'
+import { createEventRegistrationPage } from './event-registration/event-registration'
 
 function deepList(depth: number): unknown {
   let value: unknown = []
@@ -116,6 +121,70 @@ const PAGES: [string, string[], PageFactory][] = [
           await page.publish()
         },
       }
+    },
+  ],
+  [
+    'team detail',
+    ['loading', 'submitting'],
+    () => {
+      const page = createTeamDetailPage({ host: installed.host, api })
+      return {
+        state: page.state,
+        run: async () => {
+          page.onLoad({ id: '7' })
+          await flushPromises()
+          page.state.team.actionType = 'join'
+          await page.handleTeamAction()
+        },
+      }
+    },
+  ],
+  [
+    'my teams',
+    ['loading'],
+    () => {
+      const page = createMyTeamsPage({ host: installed.host, api })
+      return {
+        state: page.state,
+        run: async () => {
+          page.onLoad()
+          page.onShow()
+          page.selectTab('created')
+          await page.handleTeamAction('7', 'cancel')
+          page.onShow()
+        },
+      }
+    },
+  ],
+  [
+    'team-up',
+    ['loadingGyms'],
+    () => {
+      const page = createTeamUpPage({ host: installed.host, api })
+      return { state: page.state, run: () => page.onLoad() }
+    },
+  ],
+  [
+    'honour board',
+    ['loading'],
+    () => {
+      const page = createHonorsPage({ host: installed.host, api })
+      return {
+        state: page.state,
+        run: async () => {
+          page.onLoad()
+          await flushPromises()
+          page.switchScope(page.state.scopeTabs.find((tab) => !tab.active)?.key)
+        },
+      }
+    },
+  ],
+  [
+    'online challenge',
+    ['loading'],
+    () => {
+      const page = createEventRegistrationPage({ host: installed.host, api })
+      return { state: page.state, run: async () => page.onLoad({ id: '7101' }) }
     },
   ],
 ]
