@@ -89,7 +89,7 @@ describe('training dashboard', () => {
     expect(await markedDays(page)).toEqual(thisMonth)
   })
 
-  it('opens a growth-log note and the route record check-in from the head button', async () => {
+  it('opens a growth-log note and its route record, and the route record check-in from the head button', async () => {
     const { page } = browser()
     const card = page.locator('[data-test="log-card"]').first()
     await card.click()
@@ -97,6 +97,14 @@ describe('training dashboard', () => {
     await card.getByText('收起').waitFor()
     await card.click()
     await card.getByText('查看备注').waitFor()
+
+    await card.click()
+    await card.locator('[data-test="open-record"]').click()
+    await page.waitForFunction(() => location.hash.includes('/pages/route-record-detail/route-record-detail'))
+    expect(decodeURIComponent(page.url())).toMatch(/recordId=\d+/)
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.includes('/pages/training/training'))
+
     await page.locator('[data-test="route-checkin"]').click()
     await page.waitForFunction(() => location.hash.includes('/pages/route-record-edit/route-record-edit'))
     expect(decodeURIComponent(page.url())).toContain('source=training-checkin')
