@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { pageUrl, screenshot, useBrowserSession } from './support/browser'
-import { expectToast, serviceToken, useStoredSession } from './support/app'
+import { expectToast, serviceToken, useStoredSession, waitForPage } from './support/app'
 
 const VIDEO = resolve('dev-service/assets/sample-climb.mp4')
 const AI_PAGE = '/pages/ai-score/ai-score'
@@ -45,6 +45,15 @@ describe('AI scoring', () => {
     await expect.poll(() => page.locator('[data-test="available-points"]').textContent()).toBe('0')
     await page.locator('[data-test="history-item"]').first().getByText('已完成').waitFor()
     await screenshot(page, 'ai-score-done')
+
+    await page.locator('[data-test="points-card"]').click()
+    await waitForPage(page, '/pages/points-detail/points-detail')
+    await page.getByText('共 1 条').waitFor()
+    expect((await page.locator('[data-test="points-balance"]').textContent())?.trim()).toBe('0')
+    const [spent] = await page.locator('[data-test="point-record"]').allTextContents()
+    expect(spent).toContain('支出')
+    expect(spent).toContain('-100')
+    await screenshot(page, 'points-detail')
   })
 
   it('a failing job shows its message, the upload card again and the refund in the history', async () => {

@@ -84,8 +84,13 @@ export const PAGES: readonly PageRow[] = [
     login: true,
     firstRequests: ['/api/auth/me', '/api/point-accounts/balance', '/api/ai/history/list'],
   },
-  { path: 'pages/ai-analysis-history/ai-analysis-history', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/ai-history-detail/ai-history-detail', query: { id: SEEDED_ANALYSIS_ID }, login: true, firstRequests: [] },
+  { path: 'pages/ai-analysis-history/ai-analysis-history', query: {}, login: true, firstRequests: ['/api/ai/history/list'] },
+  {
+    path: 'pages/ai-history-detail/ai-history-detail',
+    query: { id: SEEDED_ANALYSIS_ID },
+    login: true,
+    firstRequests: ['/api/ai/history/detail'],
+  },
   { path: 'pages/login/login', query: { redirect: '/pages/profile/profile' }, login: false, firstRequests: [] },
   {
     path: 'pages/profile/profile',
@@ -93,7 +98,12 @@ export const PAGES: readonly PageRow[] = [
     login: true,
     firstRequests: ['/api/auth/me', '/api/users/detail', '/api/point-accounts/balance', '/api/notifications/unread-count'],
   },
-  { path: 'pages/points-detail/points-detail', query: { points: '1280' }, login: true, firstRequests: [] },
+  {
+    path: 'pages/points-detail/points-detail',
+    query: { points: '1280' },
+    login: true,
+    firstRequests: ['/api/point-accounts/balance', '/api/point-record-shows/list'],
+  },
   { path: 'pages/user-detail/user-detail', query: { userId: '10002' }, login: false, firstRequests: ['/api/users/detail'] },
   {
     path: 'pages/user-edit/user-edit',

@@ -115,6 +115,33 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { navigations: ['navigateTo:/pages/ai-analysis-history/ai-analysis-history'] },
     },
   },
+  'pages/ai-analysis-history/ai-analysis-history': {
+    firstLoad: {
+      texts: ['全部分析历史', '共 4 条视频分析记录', '抱石比赛预选', '评分失败，积分退还状态以流水为准', '▧ 查看报告', '分析说明'],
+    },
+    mainPath: {
+      steps: [{ on: { test: 'history-search' }, event: 'input', value: '抱石' }],
+      then: { texts: ['抱石比赛预选', '周末抱石 · 仰角 V3'], gone: ['岩馆夜攀 · 先锋路线', '新线试攀'] },
+    },
+  },
+  'pages/ai-history-detail/ai-history-detail': {
+    firstLoad: {
+      texts: [
+        'AI 分析报告',
+        '抱石比赛预选',
+        '综合 AI 分数',
+        '/10',
+        '推测级别 V6',
+        '平衡控制',
+        '起步重心稳定，上墙果断',
+        '中段换脚前多做一次观察，减少停顿',
+      ],
+    },
+    mainPath: { steps: [{ on: { text: '删除记录' } }], then: { requests: ['/api/ai/history/delete'], toasts: ['已删除'] } },
+  },
+  'pages/points-detail/points-detail': {
+    firstLoad: { texts: ['积分账户', '当前可用积分', '1,280', '最近记录', '共 8 条', '兑换退款', '+100', '活动发奖', '-100'] },
+  },
   'pages/settings/settings': {
     firstLoad: { texts: ['岩壁上的猫', '138****8000', '个人资料', '微博账号授权', '消息通知', '关于我们', '退出当前账号'] },
     mainPath: { steps: [{ on: { text: '关于我们' } }], then: { navigations: ['navigateTo:/pages/about/about'] } },

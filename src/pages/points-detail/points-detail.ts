@@ -1,0 +1,107 @@
+/**
+ * The points account: the balance (shown from the opener's value until the service answers)
+ * and the 20 latest point records, income and spending.
+ */
+import { reactive } from 'vue'
+import { decodeQueryValue, openLogin } from '../../app/navigation'
+import { asRecord, extractList, isFilled, pickText, toText } from '../../services/fields'
+import type { PageDeps } from '../../services/page-deps'
+import { readToken } from '../../services/session'
+import { formatDisplayTime } from '../../services/time'
+
+export type PointType = '收入' | '支出'
+
+export interface PointRecordItem {
+  id: string
+  type: PointType
+  title: string
+  time: string
+  amount: string
+  amountClass: 'income' | 'expense'
+}
+
+const RECORDS_PAGE = { pageNum: 1, pageSize: 20 }
+
+/** Thousands grouped by ",". */
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+}
+
+/**
+ * A balance as display text: commas dropped, read as a number, grouped by thousands with at
+ * most three decimals (an empty text is 0); anything else is "--".
+ */
+export function pointsText(value: unknown): string {
+  const number = Number(toText(value).replaceAll(',', ''))
+  if (!Number.isFinite(number)) return '--'
+  const [whole, fraction] = Math.abs(number).toFixed(3).split('.')
+  const decimals = fraction.replace(/0+$/, '')
+  const text = `${groupThousands(whole)}${decimals ? `.${decimals}` : ''}`
+  return number < 0 && text !== '0' ? `-${text}` : text
+}
+
+function titleOf(recordType: number, recordSubType: number): string {
+  if (recordType === 1 && recordSubType === 2) return '兑换退款'
+  if (recordType === 1 && recordSubType === 3) return '活动发奖'
+  if (recordType === 2 && recordSubType === 1) return '商品兑换'
+  return recordType === 1 ? '积分收入' : '积分支出'
+}
+
+export function normalizePointRecord(record: unknown): PointRecordItem {
+  const source = asRecord(record)
+  const amount = Number(source.points) || 0
+  const recordType = Number(source.recordType)
+  const type: PointType = recordType === 1 || amount > 0 ? '收入' : '支出'
+  return {
+    id: pickText(source, ['id']),
+    type,
+    title: titleOf(recordType, Number(source.recordSubType)),
+    time: formatDisplayTime(source.createdAt),
+    amount: amount > 0 ? `+${amount}` : String(amount),
+    amountClass: type === '收入' ? 'income' : 'expense',
+  }
+}
+
+/** The answer's `total` as a number, else the number of records received. */
+function totalTextOf(answer: unknown, count: number): string {
+  const total = Array.isArray(answer) ? undefined : asRecord(answer).total
+  const number = Number(total)
+  return `共 ${isFilled(total) && Number.isFinite(number) ? number : count} 条`
+}
+
+export function createPointsDetailPage({ host, api }: PageDeps) {
+  const state = reactive({
+    loading: false,
+    points: '--',
+    records: [] as PointRecordItem[],
+    totalText: '共 0 条',
+  })
+
+  async function loadPage(): Promise<void> {
+    state.loading = true
+    try {
+      const [balance, answer] = await Promise.all([api.pointApi.getBalance(), api.pointApi.getPointRecords(RECORDS_PAGE)])
+      const records = extractList(answer, ['list']).map(normalizePointRecord)
+      Object.assign(state, {
+        points: pointsText(asRecord(balance).availableBalance),
+        records,
+        totalText: totalTextOf(answer, records.length),
+      })
+    } catch {
+      // Neither answer is shown when one fails: the opener's balance stays.
+      Object.assign(state, { records: [], totalText: '共 0 条' })
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    loadPage,
+    onLoad(query: Record<string, unknown> = {}): Promise<void> {
+      state.points = pointsText(decodeQueryValue(query.points))
+      if (readToken()) return loadPage()
+      return openLogin(host).then(() => undefined)
+    },
+  }
+}
