@@ -79,6 +79,11 @@ function sharedVideoOf(stored: Record<string, unknown>): SharedVideoRecord {
   }
 }
 
+/** The host's answer to opening a published video. */
+export interface VideoViewResult {
+  detail?: { errNo?: number; errMsg?: string }
+}
+
 export function createDouyinPublishing(state: DouyinPublishState, { host, goLogin, hasToken }: PageContext) {
   function syncPublishTokenState(): void {
     state.hasPublishToken = hasToken()
@@ -195,7 +200,7 @@ export function createDouyinPublishing(state: DouyinPublishState, { host, goLogi
   }
 
   /** The result of the host's control that opens a published Douyin video. */
-  function onNavigateToVideoView(event: { detail?: { errNo?: number; errMsg?: string } } | undefined): void {
+  function onNavigateToVideoView(event: VideoViewResult | undefined): void {
     const errNo = event?.detail?.errNo
     if (!errNo) return
     console.warn('[douyin-share] navigateToVideoView failed:', event?.detail)
