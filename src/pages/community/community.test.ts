@@ -493,6 +493,29 @@ describe('team filter', () => {
     expect(page.state.teamItems.map((team) => team.id)).toEqual(['110100'])
   })
 
+  it('drops a square answer whose load was overtaken after its gym list had arrived', async () => {
+    const page = await loadedPage()
+    await page.switchContentTab('team')
+    const answers = new Map<string, () => void>()
+    host.route(
+      SQUARE,
+      (request) =>
+        new Promise((resolve) =>
+          answers.set(String(request.data.cityCode), () => resolve(ok({ list: [{ teamId: request.data.cityCode }] }))),
+        ),
+    )
+    const first = page.onTeamRegionChange({ detail: { value: [0, 0] } })
+    await flushPromises()
+    expect(answers.has('510100')).toBe(true)
+    const second = page.onTeamRegionChange({ detail: { value: [1, 0] } })
+    await flushPromises()
+    answers.get('110100')?.()
+    await second
+    answers.get('510100')?.()
+    await first
+    expect(page.state.teamItems.map((team) => team.id)).toEqual(['110100'])
+  })
+
   it('applies the profile region on a later show after logging in, and reloads quietly', async () => {
     const page = await loadedPage()
     await page.switchContentTab('team')
