@@ -1,5 +1,5 @@
 /** Training plans as the plan list and the plan detail show them, and what both pages send and read. */
-import { asRecord, isFilled, isRecord, pickField, pickText, toText } from './fields'
+import { asRecord, isFilled, isRecord, numberOf, pickField, pickText, toText } from './fields'
 import type { ServiceModules } from './page-deps'
 
 export interface PlanItem {
@@ -26,7 +26,7 @@ const LEVEL_FIELDS = ['level', 'badge', 'levelLabel', 'level_label']
 /** A lesson count: a number, or the length of a lesson list; anything else counts as none. */
 function lessonCountOf(record: unknown): number {
   const value = pickField(record, ['lessonCount', 'lesson_count', 'lessons'])
-  const count = Array.isArray(value) ? value.length : Number(value ?? 0)
+  const count = Array.isArray(value) ? value.length : (numberOf(value) ?? 0)
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
 }
 

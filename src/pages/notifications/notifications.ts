@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../app/navigation'
 import { switchToTabWith } from '../../app/tab-query'
 import { confirmAction, showToast } from '../../services/feedback'
-import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, pickField, pickText } from '../../services/fields'
+import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, numberOf, pickField, pickText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
@@ -109,8 +109,7 @@ export function notificationsOf(answer: unknown): NotificationRecord[] {
 /** The unread count of an answer: a bare number, or one of its count fields. */
 export function unreadCountOf(answer: unknown): number {
   const value = typeof answer === 'number' ? answer : pickField(answer, ['count', 'unreadCount', 'unread_count'])
-  const count = Number(value ?? 0)
-  return Number.isFinite(count) ? count : 0
+  return numberOf(value) ?? 0
 }
 
 /** The page a notification is about, or "" when it names none. */

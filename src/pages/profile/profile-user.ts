@@ -1,5 +1,15 @@
 /** The profile card's user record and its menu rows, from any of the service's user answers. */
-import { asRecord, DEFAULT_USER_NAME, initialOf, isFilled, pickField, pickText, userRecordOf, type RawRecord } from '../../services/fields'
+import {
+  asRecord,
+  DEFAULT_USER_NAME,
+  initialOf,
+  isFilled,
+  numberOf,
+  pickField,
+  pickText,
+  userRecordOf,
+  type RawRecord,
+} from '../../services/fields'
 
 export interface ProfileUser {
   id: string | number | null
@@ -79,14 +89,14 @@ export function userIdOf(answer: unknown): string | number | null {
 export function normalizeUser(answer: unknown): ProfileUser {
   const record = userRecordOf(answer)
   const name = pickText(record, ['nickname', 'name']) || DEFAULT_USER_NAME
-  const years = Number(pickField(record, ['climbingYears', 'climbing_years']) ?? 0)
+  const years = numberOf(pickField(record, ['climbingYears', 'climbing_years'])) ?? 0
   return {
     id: idOf(record),
     name,
     initial: initialOf(name),
     avatar: pickText(record, ['avatarUrl', 'avatar', 'avatar_url']),
     level: pickText(record, ['climbingLevel', 'level', 'climbing_level']) || '未设置',
-    climbingYears: Number.isFinite(years) ? years : 0,
+    climbingYears: years,
     city: pickText(record, ['city', 'cityName', 'city_name']),
     gymName: pickText(record, ['residentGymName', 'resident_gym_name', 'gymName', 'gym_name']),
     aiRank: aiRankOf(record),

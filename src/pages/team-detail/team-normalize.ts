@@ -1,5 +1,5 @@
 /** Display records of one team-up, as its detail page shows it. */
-import { asRecord, displayName, initialOf, isFilled, numberOf, pickText, toText, type RawRecord } from '../../services/fields'
+import { asRecord, displayName, initialOf, numberOf, pickText, toText, type RawRecord } from '../../services/fields'
 import { formatMeetTime } from '../../services/time'
 import { unwrapLinkUrl } from '../../services/urls'
 
@@ -8,8 +8,8 @@ const AVATAR_CLASSES = ['purple', 'red', 'blue'] as const
 
 /** The service's team state as shown: known states in words, others as sent, none as ongoing. */
 export function teamStatusText(status: unknown): string {
-  if (!isFilled(status)) return STATUS_TEXTS.ONGOING
-  const text = String(status)
+  const text = toText(status)
+  if (!text) return STATUS_TEXTS.ONGOING
   return STATUS_TEXTS[text] ?? text
 }
 

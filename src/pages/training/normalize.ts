@@ -1,5 +1,5 @@
 /** Display records of the training dashboard, read leniently from the service's answers. */
-import { asRecord, isFilled, pickField, pickText, toText, type RawRecord } from '../../services/fields'
+import { asRecord, isFilled, numberOf, pickField, pickText, toText, type RawRecord } from '../../services/fields'
 import { formatDisplayTime } from '../../services/time'
 
 export type MetricColor = 'orange' | 'green' | 'blue' | 'amber'
@@ -41,8 +41,7 @@ export function emptyMetrics(): MetricRecord[] {
 }
 
 function countText(value: unknown): string {
-  const count = Number(value)
-  return isFilled(value) && Number.isFinite(count) ? String(count) : '0'
+  return String(numberOf(value) ?? 0)
 }
 
 /** The two statistic cards of a statistics answer. */
@@ -93,9 +92,8 @@ export function dayOf(date: string): string {
   return match ? match[0].replace(/\//g, '-') : ''
 }
 
-function numberOf(value: unknown): number {
-  const number = Number(value)
-  return Number.isFinite(number) ? number : 0
+function numberOrZero(value: unknown): number {
+  return numberOf(value) ?? 0
 }
 
 function normalizeLog(value: unknown, index: number): LogRecord {
@@ -116,7 +114,7 @@ function normalizeLog(value: unknown, index: number): LogRecord {
     detail: pickText(item, ['note', 'detail', 'content', 'remark', 'description']),
     climbType: pickText(item, ['climbTypeName', 'climb_type_name', 'climbType', 'climb_type', 'type'], '抱石'),
     grade: pickText(item, ['grade', 'level'], 'V0'),
-    attempts: numberOf(pickField(item, ['attempts', 'attemptCount', 'attempt_count'])),
+    attempts: numberOrZero(pickField(item, ['attempts', 'attemptCount', 'attempt_count'])),
     canViewDetail: routeRecordId !== '',
   }
 }
@@ -202,7 +200,7 @@ function taskProgress(source: RawRecord, task: Omit<TaskRecord, 'progress' | 'ch
 export function normalizeTask(value: unknown): TaskRecord | null {
   if (!isFilled(value) || typeof value !== 'object') return null
   const source = asRecord(value)
-  const remainingLessons = numberOf(pickField(source, ['remainingLessons', 'remaining_lessons', 'remaining']))
+  const remainingLessons = numberOrZero(pickField(source, ['remainingLessons', 'remaining_lessons', 'remaining']))
   const next = pickField(source, ['nextTrainingAt', 'next_training_at', 'nextTraining', 'next_training', 'nextTime', 'next_time'])
   const status = pickText(source, ['status', 'taskStatus', 'task_status']).toUpperCase()
   const checkedToday = anyTrue(source, CHECKED_TODAY_FIELDS)
@@ -248,8 +246,7 @@ function trendMonth(value: unknown, position: number): string {
 
 /** A trend value as a number; what does not read as one counts as 0, so no bar shows NaN. */
 function trendValue(entry: unknown): number {
-  const value = Number(pickField(entry, ['count', 'climbCount', 'climb_count', 'times', 'value', 'height', 'score']) ?? 0)
-  return Number.isFinite(value) ? value : 0
+  return numberOrZero(pickField(entry, ['count', 'climbCount', 'climb_count', 'times', 'value', 'height', 'score']))
 }
 
 /** The last 12 trend entries as bars scaled to the largest value. */

@@ -1,7 +1,17 @@
 /** Another climber's profile: name, avatar, climbing years, level and the likes received. */
 import { reactive } from 'vue'
 import { showToast } from '../../services/feedback'
-import { DEFAULT_USER_NAME, initialOf, isFilled, pickCount, pickField, pickText, toText, userRecordOf } from '../../services/fields'
+import {
+  DEFAULT_USER_NAME,
+  initialOf,
+  isFilled,
+  numberOf,
+  pickCount,
+  pickField,
+  pickText,
+  toText,
+  userRecordOf,
+} from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 
@@ -21,13 +31,13 @@ export function likesText(count: number): string {
 
 export function detailUserOf(answer: unknown): { user: DetailUser; likes: string } {
   const record = userRecordOf(answer)
-  const years = Number(pickField(record, ['climbingYears', 'climbing_years']) ?? 0)
+  const years = numberOf(pickField(record, ['climbingYears', 'climbing_years'])) ?? 0
   return {
     user: {
       name: pickText(record, ['nickname', 'name']) || DEFAULT_USER_NAME,
       avatar: pickText(record, ['avatarUrl', 'avatar', 'avatar_url']),
       level: pickText(record, ['climbingLevel', 'level', 'climbing_level']) || '未设置',
-      climbingYears: Number.isFinite(years) ? years : 0,
+      climbingYears: years,
     },
     likes: likesText(pickCount(record, ['likesCount', 'likes', 'likes_count'])),
   }
