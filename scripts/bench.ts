@@ -4,7 +4,7 @@
  * The dev service it starts listens on BENCH_SERVICE_PORT (default 18788).
  */
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchChromium } from '../e2e/support/loopback-browser'
 import { ensureBrowser } from './browser-setup.mjs'
@@ -152,6 +152,8 @@ async function main(): Promise<void> {
       webSize('h5', WEB_DIR, pagePaths),
     ]
 
+    // A host check that stops early must not leave an earlier run's figures to be read.
+    rmSync(HOST_CHECK_FIGURES, { force: true })
     const hostCheckPassed = run('host check', ['vitest', 'run', '--config', 'host-check/vitest.config.ts'], {
       TZ: 'Asia/Shanghai',
       HOST_CHECK_REPORT: HOST_CHECK_FIGURES,
