@@ -252,4 +252,11 @@ export const RENDERED: Record<string, RenderedRow> = {
     firstLoad: { texts: ['编辑资料', '更换头像', '基础信息', '四川省 · 成都市', '向上攀岩·成都高新馆', 'V4', '保存资料'] },
     mainPath: { steps: [{ on: { test: 'user-edit-save' } }], then: { requests: ['/api/users/me/update'], toasts: ['保存成功'] } },
   },
+  'pages/route-records/route-records': {
+    firstLoad: { texts: ['我的路线记录', '全部', '抱石', '新增', '黄色屋檐', '编辑', '删除'] },
+    mainPath: { steps: [{ on: { test: 'records-filter-LEAD' } }], then: { requests: ['/api/route-records/list'] } },
+  },
+  'pages/route-record-detail/route-record-detail': {
+    firstLoad: { texts: ['CLIMBING RECORD', '黄色屋檐', '路线信息', '岩馆名称', '尝试次数', '备注'] },
+  },
 }
