@@ -43,7 +43,7 @@ function recordView(record: RouteRecord) {
     statusLabel: record.completed ? '已完成' : '尝试中',
     attempts: record.attempts,
     description: record.description,
-    climbedAt: formatLocal(record.climbedAt).slice(0, 10),
+    climbedAt: formatLocal(record.climbedAt),
     latitude: record.latitude,
     longitude: record.longitude,
   }
