@@ -31,4 +31,14 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Services sit below the app frame: pages and the frame use them, never the other way round.
+    files: ['src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)app(/|$)', message: 'Services never import the app frame (src/app/).' }] },
+      ],
+    },
+  },
 )

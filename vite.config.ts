@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { DEV_SERVICE_ORIGIN, normalizeOrigin, originRefusal } from './src/app/service-origin'
+import { DEV_SERVICE_ORIGIN, normalizeOrigin, originRefusal } from './src/service-origin'
 
 // uni's tooling posts build statistics to its vendor unless CI is set; nothing we build
 // may reach any host but loopback, so the guard holds even when a script forgets it.

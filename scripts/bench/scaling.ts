@@ -3,7 +3,7 @@
  * the ratios of several runs in this one process. Linear work stays near 2.
  */
 import { normalizeHelp, normalizeStoryPost } from '../../src/pages/community/normalize'
-import { buildCommentTree, normalizeComment, type CommentRecord } from '../../src/pages/post-detail/post-normalize'
+import { buildCommentTree, normalizeComment, type CommentRecord } from '../../src/pages/post-detail/normalize'
 import { median } from './median'
 
 export interface Scaling {

@@ -4,7 +4,7 @@
  * tab takes it when it next shows.
  */
 import type { Host } from '../services/host'
-import { pathOf, switchToTab } from './navigation'
+import { pathOf, switchToTab } from '../services/navigation'
 
 const pending = new Map<string, Record<string, string>>()
 

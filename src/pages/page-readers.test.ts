@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { normalizeNotification, notificationsOf, unreadCountOf } from './notifications/notifications'
 import { normalizeUser } from './profile/profile-user'
-import { teamStatusText } from './team-detail/team-normalize'
+import { teamStatusText } from './team-detail/normalize'
 import { normalizeLogs, normalizePlan, normalizeTask, normalizeTrend, statisticMetrics } from './training/normalize'
 import { detailUserOf } from './user-detail/user-detail'
 import { normalizePlanDetail, normalizePlanItem } from '../services/training-plans'

@@ -13,9 +13,9 @@ import {
   replacePage,
   switchToTab,
   TAP_GUARD_MS,
-} from '../app/navigation'
-import type { GuardedLoginOptions } from '../app/navigation'
-import { isTabPagePath } from '../app/tabs'
+} from './navigation'
+import type { GuardedLoginOptions } from './navigation'
+import { isTabPagePath } from '../tabs'
 import { showToast } from './feedback'
 import type { PageDeps } from './page-deps'
 import { readToken } from './session'

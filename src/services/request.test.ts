@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API_BASE } from '../app/config'
+import { API_BASE } from '../config'
 import { fail, FakeHost, installFakeHost, networkError, ok, type RouteAnswer } from '../test-support/fake-host'
 import { NO_REQUEST_FACILITY, request } from './request'
 import { acceptLoginResult, clearToken, LEGACY_TOKEN_KEY, readToken, storeToken, TOKEN_KEY } from './session'

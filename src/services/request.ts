@@ -1,8 +1,9 @@
 /** The one road to the backend service: token, JSON body, envelope, failure toasts. */
-import { API_BASE, NETWORK_TIMEOUT } from '../app/config'
+import { API_BASE, NETWORK_TIMEOUT } from '../config'
 import { isRecord, pickMessage } from './fields'
 import { hostPlatform, settleGuarded, type HostFailure } from './host'
-import { clearToken, readToken, toastMessage } from './session'
+import { showToast } from './feedback'
+import { clearToken, readToken } from './session'
 
 /** Envelope codes that mean success; only the numbers count, never their texts. */
 export const SUCCESS_CODES: readonly number[] = [0, 200]
@@ -60,7 +61,7 @@ function settleEnvelope<T>(body: unknown, sentToken: string, resolve: (data: T) 
     return
   }
   endSessionOn401(envelope.code, sentToken)
-  toastMessage(envelopeText(envelope, '请求失败'))
+  showToast(hostPlatform(), envelopeText(envelope, '请求失败'))
   reject(envelope)
 }
 
@@ -86,7 +87,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       dataType: 'json',
       success: settleGuarded((response) => settleEnvelope<T>(response?.data, token, resolve, reject), reject),
       fail: (failure: HostFailure) => {
-        toastMessage('网络请求失败')
+        showToast(hostPlatform(), '网络请求失败')
         reject(failure)
       },
     })

@@ -37,11 +37,6 @@ export function clearToken(): void {
   }
 }
 
-/** Shows a short toast without icon, where the host has toasts. */
-export function toastMessage(text: string): void {
-  hostPlatform()?.showToast?.({ title: text, icon: 'none' })
-}
-
 export interface LoginResult {
   token: string
   [field: string]: unknown

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQueryValue, encodeQueryValue, loginUrl, pageAddress } from '../app/navigation'
+import { decodeQueryValue, encodeQueryValue, loginUrl, pageAddress } from './navigation'
 import { digitsOnly, inviteCodeOf } from '../pages/login/login'
 import { displayName, numberOf, pickCount, pickMessage, pickText, textList, toText, wholeNumberOf } from './fields'
 import { envelopeText } from './request'

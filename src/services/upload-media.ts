@@ -3,7 +3,7 @@
  * to the object storage the policy names ("oss"), and the service records the finished
  * upload ("complete"), answering with the media record. Nothing is retried or cleaned up.
  */
-import { NETWORK_TIMEOUT } from '../app/config'
+import { NETWORK_TIMEOUT } from '../config'
 import { mediaApi, NO_UPLOAD_FACILITY, type BizType, type CompleteUploadBody, type MediaType } from './api'
 import { asRecord, isRecord, numberOf, pickTruthy, toText, type RawRecord } from './fields'
 import { hostPlatform, settleGuarded, type HostUploadResponse } from './host'

@@ -3,7 +3,7 @@
  * it is what `hostPlatform` finds, so services and page models run unchanged in Node.
  * Requests and uploads are answered from per-test routes; every call is recorded.
  */
-import { API_BASE } from '../app/config'
+import { API_BASE } from '../config'
 import type {
   ElementRect,
   Host,

@@ -1,6 +1,6 @@
 /** The custom bottom tab bar of the four tab pages. */
-import { switchToTab } from '../navigation'
-import { TABS, type TabEntry } from '../tabs'
+import { switchToTab } from '../../services/navigation'
+import { TABS, type TabEntry } from '../../tabs'
 import { callHost, type Host } from '../../services/host'
 
 export interface TabBarItem {

@@ -3,7 +3,7 @@
  * level; finished ones open their report.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, openLogin, openPage } from '../../app/navigation'
+import { encodeQueryValue, openLogin, openPage } from '../../services/navigation'
 import { asRecord, extractList, isFilled, itemAt, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

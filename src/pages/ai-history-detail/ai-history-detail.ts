@@ -3,7 +3,7 @@
  * strengths and the next training step; the analysis can be deleted from here.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, openLogin } from '../../app/navigation'
+import { decodeQueryValue, openLogin } from '../../services/navigation'
 import { abilityRowsOf, type AbilityRow } from '../../services/ai-analysis'
 import { asRecord, isRecord, pickField, pickText, textList, toText, type RawRecord } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'

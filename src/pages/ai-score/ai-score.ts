@@ -5,8 +5,8 @@
  * which the service checks before anything is uploaded.
  */
 import { reactive } from 'vue'
-import { AI_POLL_INTERVAL_MS } from '../../app/config'
-import { createGuardedLoginOpener, decodeQueryValue, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import { AI_POLL_INTERVAL_MS } from '../../config'
+import { createGuardedLoginOpener, decodeQueryValue, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../services/navigation'
 import type { AbilityRow } from '../../services/ai-analysis'
 import { COMMON_LIST_KEYS, extractList, itemAt, pickText, pickTruthy, toText } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'

@@ -4,7 +4,7 @@
  * leaderboard panel and Douyin video publishing sharing one page state.
  */
 import { reactive } from 'vue'
-import { COMMUNITY_PAGE, openPage, pageAddress } from '../../app/navigation'
+import { COMMUNITY_PAGE, openPage, pageAddress } from '../../services/navigation'
 import type { WeiboContentType } from '../../services/api/weibo'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'

@@ -2,7 +2,7 @@
  * Publishing a climbing video to Douyin through the host's publish-to-Douyin control, and
  * remembering the last published video across restarts.
  */
-import { COMMUNITY_PUBLISH_REDIRECT } from '../../app/navigation'
+import { COMMUNITY_PUBLISH_REDIRECT } from '../../services/navigation'
 import { isRecord, pickText, toText } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import { callHost } from '../../services/host'

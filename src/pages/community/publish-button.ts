@@ -2,7 +2,7 @@
  * The floating publish button: opens the publishing page of the active content tab, and
  * can be dragged upwards once measured; the tap that ends a drag opens nothing.
  */
-import { COMMUNITY_PAGE, delay } from '../../app/navigation'
+import { COMMUNITY_PAGE, delay } from '../../services/navigation'
 import { measureElement, windowWidthOf, type Host } from '../../services/host'
 import type { PageContext } from '../../services/page-context'
 

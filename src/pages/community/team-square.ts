@@ -2,7 +2,7 @@
  * The team square of the community home: open team-ups of the chosen region and gym, with
  * join, share and the team detail.
  */
-import { pageAddress } from '../../app/navigation'
+import { pageAddress } from '../../services/navigation'
 import type { RegionCodesBody } from '../../services/api/gym'
 import type { TeamSquareBody } from '../../services/api/team'
 import { asRecord, itemAt, pickText, toText, type RawRecord } from '../../services/fields'

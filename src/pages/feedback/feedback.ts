@@ -3,7 +3,7 @@
  * feedback with the operators' latest reply to each.
  */
 import { reactive } from 'vue'
-import { LOGIN_PAGE, openPage } from '../../app/navigation'
+import { LOGIN_PAGE, openPage } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, numberOf, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

@@ -3,7 +3,7 @@
  * composed into one Weibo text and posted to the user's own Weibo account as content "HELP".
  */
 import { reactive } from 'vue'
-import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { toText } from '../../services/fields'
 import { callHost } from '../../services/host'

@@ -3,7 +3,7 @@ import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { fail, FakeHost, flushPromises, installFakeHost, ok, type RecordedRequest, type RouteAnswer } from '../../test-support/fake-host'
 import { createHonorsPage } from './honors'
-import { normalizeRank } from './honors-normalize'
+import { normalizeRank } from './normalize'
 
 const CONFIGS = '/api/leaderboards/configs'
 const REGION = '/api/leaderboards/region/get'

@@ -4,7 +4,7 @@
  * three and the places after them.
  */
 import { reactive } from 'vue'
-import { openLogin } from '../../app/navigation'
+import { openLogin } from '../../services/navigation'
 import { asRecord, extractList, COMMON_LIST_KEYS, numberOf, pickMessage, pickText, type RawRecord } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
@@ -22,7 +22,7 @@ import {
   scopeTitleOf,
   type RankRow,
   type RankScope,
-} from './honors-normalize'
+} from './normalize'
 
 const RANK_PAGE = { pageNum: 1, pageSize: 20 }
 

@@ -3,7 +3,7 @@
  * dialog, and leaving for the redirect target once a session exists.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, leaveLoginFor } from '../../app/navigation'
+import { decodeQueryValue, leaveLoginFor } from '../../services/navigation'
 import type { SmsLoginBody } from '../../services/api/auth'
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickMessage, toText } from '../../services/fields'

@@ -3,14 +3,14 @@
  * ongoing team. Shown again, the page rereads its tab quietly, so changes made elsewhere show.
  */
 import { reactive } from 'vue'
-import { openLogin, openPage } from '../../app/navigation'
+import { openLogin, openPage } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, extractList, numberOf, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import { teamDetailPath } from '../team-detail/team-detail'
-import { countOf, teamStatusText } from '../team-detail/team-normalize'
+import { countOf, teamStatusText } from '../team-detail/normalize'
 
 export type MyTeamTabKey = 'all' | 'created' | 'joined'
 

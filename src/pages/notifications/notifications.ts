@@ -4,7 +4,7 @@
  * notification's subject.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../app/navigation'
+import { encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../services/navigation'
 import { switchToTabWith } from '../../app/tab-query'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, numberOf, pickField, pickText } from '../../services/fields'

@@ -3,7 +3,7 @@
  * and the 20 latest point records, income and spending.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, openLogin } from '../../app/navigation'
+import { decodeQueryValue, openLogin } from '../../services/navigation'
 import { asRecord, extractList, isFilled, pickText, toText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'

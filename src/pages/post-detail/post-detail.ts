@@ -3,7 +3,7 @@
  * replying through the user's bound Weibo account, picture preview and the video player.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openPage, pageAddress } from '../../app/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { COMMON_LIST_KEYS, extractList, isRecord, pickCount, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
@@ -20,7 +20,7 @@ import {
   type CommentRecord,
   type Identifier,
   type PostRecord,
-} from './post-normalize'
+} from './normalize'
 
 export const COMMENT_PAGE_SIZE = 10
 const DEFAULT_PLACEHOLDER = '说点什么...'

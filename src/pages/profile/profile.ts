@@ -12,7 +12,7 @@ import {
   openPage,
   PROFILE_PAGE,
   switchToTab,
-} from '../../app/navigation'
+} from '../../services/navigation'
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickText } from '../../services/fields'
 import { callHost } from '../../services/host'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { API_BASE } from '../../app/config'
+import { API_BASE } from '../../config'
 import * as api from '../../services/api'
 import type { HostFile } from '../../services/host'
 import { clearToken, storeToken } from '../../services/session'

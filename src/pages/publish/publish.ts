@@ -3,7 +3,7 @@
  * posted to the user's own Weibo account.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED } from '../../app/navigation'
+import { LOGIN_REQUIRED } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { toText } from '../../services/fields'
 import { callHost } from '../../services/host'

@@ -1,6 +1,6 @@
 /** One route record, read-only. */
 import { reactive } from 'vue'
-import { LOGIN_PAGE, LOGIN_REQUIRED, openPage } from '../../app/navigation'
+import { LOGIN_PAGE, LOGIN_REQUIRED, openPage } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, isFilled, isRecord, pickField, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

@@ -1,6 +1,6 @@
 /** The climber's route records, all or of one climbing type, with editing and deletion. */
 import { reactive } from 'vue'
-import { encodeQueryValue, openPage } from '../../app/navigation'
+import { encodeQueryValue, openPage } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

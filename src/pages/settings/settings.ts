@@ -3,7 +3,7 @@
  * about, three account preferences kept by the service, and logout.
  */
 import { reactive } from 'vue'
-import { LOGIN_PAGE, openPage, replacePage } from '../../app/navigation'
+import { LOGIN_PAGE, openPage, replacePage } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, isRecord, pickText, type RawRecord } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

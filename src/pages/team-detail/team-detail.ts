@@ -3,13 +3,13 @@
  * take (join, cancel or leave), after which the detail is read again.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openLogin, pageAddress } from '../../app/navigation'
+import { LOGIN_REQUIRED, openLogin, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { itemAt, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
-import { initialTeam, normalizeTeam, type TeamActionType } from './team-normalize'
+import { initialTeam, normalizeTeam, type TeamActionType } from './normalize'
 
 export interface TeamDetailQuery {
   id?: string

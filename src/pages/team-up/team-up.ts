@@ -3,7 +3,7 @@
  * how many climbers are wanted and one level tag. The new team replaces this form.
  */
 import { reactive } from 'vue'
-import { goBack, openLogin, replacePage } from '../../app/navigation'
+import { goBack, openLogin, replacePage } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, isFilled, isRecord, pickText, toText, wholeNumberOf } from '../../services/fields'
 import { createPageContext, firstFailure } from '../../services/page-context'

@@ -3,7 +3,7 @@
  * the page goes back past the plan list to the page that opened the list.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab } from '../../app/navigation'
+import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

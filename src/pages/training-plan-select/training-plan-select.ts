@@ -3,7 +3,7 @@
  * the current plan marked, and choosing one, after which the page goes back.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openPage, pageAddress } from '../../app/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, extractList, COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

@@ -4,7 +4,7 @@
  * dashboard loads alongside.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openPage, pageAddress } from '../../app/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, itemAt, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

@@ -3,7 +3,7 @@
  * gym, climbing years and highest level. A save hands the values to the profile tab below.
  */
 import { reactive } from 'vue'
-import { PROFILE_PAGE, USER_EDIT_PAGE } from '../../app/navigation'
+import { PROFILE_PAGE, USER_EDIT_PAGE } from '../../services/navigation'
 import { readToken } from '../../services/session'
 import { showToast } from '../../services/feedback'
 import { asRecord, initialOf, isFilled, pickField, pickText, toText, userRecordOf, wholeNumberOf } from '../../services/fields'

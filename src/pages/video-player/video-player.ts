@@ -1,6 +1,6 @@
 /** The full-page video player: one video, its address and poster from the query. */
 import { reactive } from 'vue'
-import { decodeQueryValue } from '../../app/navigation'
+import { decodeQueryValue } from '../../services/navigation'
 import type { PageDeps } from '../../services/page-deps'
 
 export const PLAYER_VIDEO_ID = 'full-page-video'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API_BASE } from '../../app/config'
+import { API_BASE } from '../../config'
 import { FakeHost, installFakeHost, networkError, type RouteAnswer } from '../../test-support/fake-host'
 import { clearToken, readToken, storeToken, TOKEN_KEY } from '../session'
 import { weiboApi, type PublishContentInput } from './weibo'

@@ -1,9 +1,10 @@
-import { API_BASE, NETWORK_TIMEOUT } from '../../app/config'
-import { LOGIN_REQUIRED } from '../../app/navigation'
+import { API_BASE, NETWORK_TIMEOUT } from '../../config'
+import { LOGIN_REQUIRED } from '../navigation'
 import { isRecord } from '../fields'
 import { hostPlatform, settleGuarded, type HostFailure, type HostUploadResponse } from '../host'
 import { endSessionOn401, envelopeCode, envelopeText, type Envelope } from '../request'
-import { readToken, toastMessage } from '../session'
+import { showToast } from '../feedback'
+import { readToken } from '../session'
 import { withEmpty, withRecord, type Identifier, type PageBody } from './operation'
 
 /** Stories are "POST", help requests "HELP". */
@@ -88,7 +89,7 @@ function settlePublish(
     return
   }
   endSessionOn401(answer.code, sentToken)
-  toastMessage(envelopeText(answer, '微博发布失败'))
+  showToast(hostPlatform(), envelopeText(answer, '微博发布失败'))
   reject(answer)
 }
 
@@ -116,7 +117,7 @@ function publishContent<T = unknown>(input: PublishContentInput): Promise<T> {
       timeout: NETWORK_TIMEOUT,
       success: settleGuarded((response) => settlePublish(response, token, (data) => resolve(data as T), reject), reject),
       fail: (failure: HostFailure) => {
-        toastMessage('微博发布请求失败')
+        showToast(hostPlatform(), '微博发布请求失败')
         reject(failure)
       },
     })

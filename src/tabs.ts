@@ -27,9 +27,6 @@ export const TABS: readonly TabEntry[] = [
   tab('profile', '我的'),
 ]
 
-export const TAB_TEXT_COLOR = '#9BA5B4'
-export const TAB_SELECTED_COLOR = '#315DCE'
-
 export const TAB_PAGE_PATHS: readonly string[] = TABS.map((entry) => entry.pagePath)
 
 export function isTabPagePath(path: string): boolean {

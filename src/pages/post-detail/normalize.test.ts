@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCommentTree, normalizeComment, normalizeMedia, normalizePost, toggledLike, type CommentRecord } from './post-normalize'
+import { buildCommentTree, normalizeComment, normalizeMedia, normalizePost, toggledLike, type CommentRecord } from './normalize'
 
 describe('normalizeMedia', () => {
   it.each([

@@ -3,10 +3,10 @@
  * Every navigation goes through the host; a refused navigation is ignored unless a
  * caller names a fallback.
  */
-import { callHost, type Host } from '../services/host'
-import { showToast } from '../services/feedback'
-import { toText, wellFormedText } from '../services/fields'
-import { isTabPagePath } from './tabs'
+import { callHost, type Host } from './host'
+import { showToast } from './feedback'
+import { toText, wellFormedText } from './fields'
+import { isTabPagePath } from '../tabs'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const COMMUNITY_PAGE = '/pages/community/community'
