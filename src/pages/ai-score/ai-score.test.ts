@@ -354,6 +354,20 @@ describe('opening the page', () => {
     expect(paths()).toEqual(['/api/auth/me'])
   })
 
+  it('an older preview answer that arrives after a newer one is dropped', async () => {
+    const first = held()
+    host.route('/api/ai/history/list', first.route)
+    const page = openAiPage()
+    void page.loadHistory()
+    await flushPromises()
+    host.route('/api/ai/history/list', ok([{ id: 2, status: 'DONE' }]))
+    await page.loadHistory({ silent: true })
+    first.release(ok([{ id: 1, status: 'DONE' }]))
+    await flushPromises()
+    expect(page.state.historyList.map((item) => item.id)).toEqual(['2'])
+    expect(page.state.historyLoading).toBe(false)
+  })
+
   it('a failed balance shows "--"; a failed silent reload keeps the preview, a first load empties it', async () => {
     const page = openAiPage()
     await page.onLoad({})

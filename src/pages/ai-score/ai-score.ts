@@ -6,13 +6,15 @@
  */
 import { reactive } from 'vue'
 import { AI_POLL_INTERVAL_MS } from '../../config'
-import { createGuardedLoginOpener, decodeQueryValue, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../services/navigation'
+import { decodeQueryValue, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../services/navigation'
 import type { AbilityRow } from '../../services/ai-analysis'
 import { COMMON_LIST_KEYS, extractList, itemAt, pickText, pickTruthy, toText } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'
 import { mediaPicker } from '../../services/media-picker'
+import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { clearToken, readToken } from '../../services/session'
+import { createLatest } from '../../services/paging'
+import { clearToken } from '../../services/session'
 import { uploadMedia } from '../../services/upload-media'
 import { convertVideo } from './convert-video'
 import { createJobRunner, type Run } from './job-runner'
@@ -57,7 +59,9 @@ function emptyResult(): ScoreResult {
   return { score: '', level: '', abilities: [] as AbilityRow[], strengths: [], improvements: [] }
 }
 
-export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_POLL_INTERVAL_MS) {
+export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTERVAL_MS) {
+  const context = createPageContext(deps, { loginTarget: AI_SCORE_PAGE })
+  const { host, api } = deps
   const state = reactive({
     ...stageFields('idle'),
     availablePoints: '--',
@@ -84,25 +88,12 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
   let loginChecking = false
   let historyLoadedOnce = false
   let openingPlayer = false
-  let openingPage = false
-  let deleting = false
   /** A second tap while the points check is still under way starts nothing. */
   let startPending = false
-  let unloaded = false
   const runner = createJobRunner(pollIntervalMs)
-  const goLogin = createGuardedLoginOpener(host, { defaultTarget: AI_SCORE_PAGE, toastAfterOpening: true })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  /** A delay that unload cancels: the code after it then never runs. */
-  function wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        resolve()
-      }, ms)
-      timers.add(timer)
-    })
-  }
+  const latestHistory = createLatest()
+  const goLogin = context.guardedLoginOpener({ defaultTarget: AI_SCORE_PAGE, toastAfterOpening: true })
+  const unloaded = () => context.isUnloaded()
 
   function setStage(stage: AiStage): void {
     Object.assign(state, stageFields(stage))
@@ -114,7 +105,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
   }
 
   function toast(text: string): void {
-    if (!unloaded) showToast(host, text)
+    if (!unloaded()) showToast(host, text)
   }
 
   function handleAiError(failure: unknown): void {
@@ -124,7 +115,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
   }
 
   async function ensureLogin(followUp?: () => void): Promise<void> {
-    if (!readToken()) {
+    if (!context.hasToken()) {
       void goLogin()
       return
     }
@@ -132,11 +123,11 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     loginChecking = true
     try {
       const answer = await api.authApi.getCurrentUser()
-      if (unloaded) return
+      if (unloaded()) return
       state.availablePoints = userPointsText(answer)
       followUp?.()
     } catch {
-      if (unloaded) return
+      if (unloaded()) return
       clearToken()
       void goLogin()
     } finally {
@@ -151,24 +142,26 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     } catch {
       // The request client has said why; the card shows "--".
     }
-    if (!unloaded) state.availablePoints = text
+    if (!unloaded()) state.availablePoints = text
   }
 
   async function loadHistory(options: LoadOptions = {}): Promise<void> {
-    if (!readToken()) return
+    if (!context.hasToken()) return
+    // Only the newest load fills the preview: a reload after a result can overlap the show's.
+    const isCurrent = latestHistory.begin()
     if (!options.silent) state.historyLoading = true
     try {
       const answer = await api.aiApi.getAiHistoryList({ pageNum: state.historyPage, pageSize: state.historyPageSize })
-      if (unloaded) return
+      if (!isCurrent() || unloaded()) return
       state.historyList = extractList(answer, [...COMMON_LIST_KEYS, 'historyList']).map(normalizeHistoryItem)
       state.hasHistory = state.historyList.length > 0
     } catch {
-      if (!options.silent && !unloaded) {
+      if (isCurrent() && !unloaded() && !options.silent) {
         state.historyList = []
         state.hasHistory = false
       }
     } finally {
-      state.historyLoading = false
+      if (isCurrent()) state.historyLoading = false
       historyLoadedOnce = true
     }
   }
@@ -196,14 +189,14 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
   }
 
   async function uploadVideo(): Promise<void> {
-    if (!readToken()) {
+    if (!context.hasToken()) {
       void goLogin()
       return
     }
     if (isRunning()) return
     try {
       const result = await mediaPicker.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 60 })
-      if (!unloaded && !isRunning()) selectVideo(result.tempFiles[0] ?? {})
+      if (!unloaded() && !isRunning()) selectVideo(result.tempFiles[0] ?? {})
     } catch (failure) {
       if (!mediaPicker.isCancel(failure)) toast('选择视频失败')
     }
@@ -280,7 +273,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
   }
 
   async function loadScoringResult(jobId: string): Promise<void> {
-    if (!readToken()) {
+    if (!context.hasToken()) {
       toast(LOGIN_REQUIRED)
       return
     }
@@ -297,7 +290,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
   }
 
   function startSelectedAiScore(): Promise<void> {
-    if (!readToken()) {
+    if (!context.hasToken()) {
       void goLogin()
       return Promise.resolve()
     }
@@ -328,7 +321,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
 
   async function shareResult(): Promise<void> {
     if (state.shareSubmitting) return
-    if (!readToken()) {
+    if (!context.hasToken()) {
       toast(LOGIN_REQUIRED)
       return
     }
@@ -340,10 +333,9 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     state.shareSubmitting = true
     try {
       const answer = await api.aiApi.shareAiScore({ jobId, content: buildShareContent(state), shareToCommunity: true })
-      if (!unloaded) showToast(host, '已分享到求助', 'success')
+      showToast(host, '已分享到求助', 'success')
       const postId = pickText(answer, ['postId', 'post_id']) || pickText((answer as { data?: unknown } | null)?.data, ['postId', 'post_id'])
-      if (postId) {
-        await wait(OPEN_SHARED_POST_MS)
+      if (postId && (await context.wait(OPEN_SHARED_POST_MS))) {
         await openPage(host, `/pages/post-detail/post-detail?postId=${encodeQueryValue(postId)}`)
       }
     } catch {
@@ -367,7 +359,7 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
       openingPlayer = false
       toast('打开视频失败')
     }
-    await wait(PLAYER_MARK_MS)
+    await context.wait(PLAYER_MARK_MS)
     openingPlayer = false
   }
 
@@ -383,43 +375,36 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     if (state.videoPreviewReady) void openSelectedVideo()
   }
 
-  async function openOnce(url: string): Promise<void> {
-    if (openingPage) return
-    openingPage = true
-    await openPage(host, url)
-    openingPage = false
-  }
+  /** Tap openings fire once while the navigation is under way. */
+  const openOnce = context.singleFire((url: string) => openPage(host, url))
 
-  function openPointsDetail(): Promise<void> {
+  function openPointsDetail(): Promise<unknown> {
     return openOnce(`/pages/points-detail/points-detail?points=${encodeQueryValue(state.availablePoints || '--')}`)
   }
 
-  function openHistoryList(): Promise<void> {
+  function openHistoryList(): Promise<unknown> {
     return openOnce('/pages/ai-analysis-history/ai-analysis-history')
   }
 
-  function openHistoryItem(position: unknown): Promise<void> {
+  function openHistoryItem(position: unknown): Promise<unknown> {
     const item = itemAt(state.historyList, position)
     if (!item?.id || item.statusClass === 'FAILED') return Promise.resolve()
     return openOnce(`/pages/ai-history-detail/ai-history-detail?id=${encodeQueryValue(item.id)}`)
   }
 
-  async function deleteHistoryItem(position: unknown): Promise<void> {
+  const deleteHistoryItem = context.singleFire(async (position: unknown): Promise<void> => {
     const item = itemAt(state.historyList, position)
-    if (!item?.id || deleting) return
-    deleting = true
+    if (!item?.id) return
+    const confirmed = await confirmAction(host, { title: '删除记录', content: '确定删除这条分析记录吗？', confirmText: '删除' })
+    if (!confirmed || unloaded()) return
     try {
-      const confirmed = await confirmAction(host, { title: '删除记录', content: '确定删除这条分析记录吗？', confirmText: '删除' })
-      if (!confirmed || unloaded) return
       await api.aiApi.deleteAiHistory({ id: item.id })
-      showToast(host, '已删除', 'success')
-      await loadHistory()
     } catch {
-      // The request client has shown the service's message.
-    } finally {
-      deleting = false
+      return
     }
-  }
+    showToast(host, '已删除', 'success')
+    await loadHistory()
+  })
 
   return {
     state,
@@ -459,10 +444,8 @@ export function createAiScorePage({ host, api }: PageDeps, pollIntervalMs = AI_P
     },
     /** Leaving ends the run and every timer: no further ask, nothing shown. */
     onUnload(): void {
-      unloaded = true
+      context.unload()
       runner.stop()
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
     },
   }
 }
