@@ -3,7 +3,7 @@
  * each framework facility only where the code names it as `uni.<facility>`, so every facility
  * is named here once; a facility the platform lacks stays absent, as it would on a host.
  */
-import type { Host, LoginOptions } from './host'
+import type { Host, LoginOptions } from './host-types'
 import { WEIBO_PROVIDER } from './providers'
 
 declare const uni: Required<Host>
