@@ -4,8 +4,9 @@
  * the signed-in user's profile. Five pages use it; one implementation serves them all.
  *
  * How a page declares its variant. A variant names, for each generic picker field, the
- * page's state field ("form.<name>" for a field of the page's `form` record), and for each
- * generic operation, the page's method name; a few flags give the page's departures (prompt
+ * page's state field ("form.<name>" for a field of the page's `form` record), and writes out
+ * the page's name for each operation it uses (`onGymFilterChange: picker.onGymChange`), so every
+ * name can be searched and followed; a few flags give the page's departures (prompt
  * row, second column after the tree load, preselection rule, gym loading). The five pages'
  * variants are declared in `variants.ts` (`COMMUNITY_TEAM_FILTER`, `TEAM_UP_FORM`, `HELP_PUBLISH_FORM`,
  * `ROUTE_RECORD_FORM`, `PROFILE_EDIT_FORM`). A page spreads the variant's initial fields into
@@ -24,7 +25,7 @@
  *
  *   const MY_FORM = {
  *     fields: { ...regionFields('my'), gymItems: 'gymItems', gymOptions: 'gymOptions', gymIndex: 'gymIndex' },
- *     methods: { ...regionMethods('My'), onGymChange: 'onGymChange' },
+ *     methods: (picker: PickerMethods) => ({ loadMyRegions: picker.loadRegions, onGymChange: picker.onGymChange }),
  *     prompt: '请选择岩馆', regionsWarning: '[my-page] load regions failed:',
  *     secondColumn: 'firstProvince', preselection: 'regionAndGym',
  *   } as const satisfies PickerVariant
@@ -94,6 +95,5 @@ export function createRegionGymPicker<V extends PickerVariant>(
     ensureProfileDefaults: filter.ensureProfileDefaults,
     applyUserRegion: profile.applyUserRegion,
   }
-  const named = Object.entries(variant.methods).map(([key, name]) => [name, methods[key as keyof PickerMethods]])
-  return Object.fromEntries(named) as PickerMethodsOf<V>
+  return variant.methods(methods) as PickerMethodsOf<V>
 }

@@ -75,8 +75,8 @@ export interface PickerMethods {
 export interface PickerVariant {
   /** Generic field → the page's field, or "form.<field>"; unnamed fields stay inside the picker. */
   fields: { readonly [K in keyof PickerFields]?: string }
-  /** Generic operation → the page's method; only named operations are handed to the page. */
-  methods: { readonly [K in keyof PickerMethods]?: string }
+  /** The page's names for the operations it uses, each written out: `onGymFilterChange: picker.onGymChange`. */
+  methods(picker: PickerMethods): Record<string, PickerMethods[keyof PickerMethods]>
   /** The gym selector's first row. */
   prompt: string
   /** The chosen gym's name when none is chosen (the community filter shows its prompt). */
@@ -118,6 +118,4 @@ type FormFieldsOf<N extends FieldNames> = {
 export type PickerState<V extends PickerVariant> = PageFieldsOf<V['fields']> &
   (keyof FormFieldsOf<V['fields']> extends never ? unknown : { form: FormFieldsOf<V['fields']> })
 /** The variant's methods under the page's names. */
-export type PickerMethodsOf<V extends PickerVariant> = {
-  [K in keyof V['methods'] & keyof PickerMethods as V['methods'][K] & string]: PickerMethods[K]
-}
+export type PickerMethodsOf<V extends PickerVariant> = ReturnType<V['methods']>

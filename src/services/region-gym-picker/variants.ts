@@ -1,5 +1,5 @@
 /** The five pages' variants, and the helpers that name a variant's region fields and methods. */
-import type { PickerVariant, ProvinceItem } from './types'
+import type { PickerMethods, PickerVariant, ProvinceItem } from './types'
 
 type Prefixed<P extends string, K extends string> = P extends '' ? K : `${P}${Capitalize<K>}`
 const REGION_PICKER_KEYS = [
@@ -35,30 +35,35 @@ export function regionFields<P extends string>(prefix: P) {
   }
 }
 
-/** The region operations with the page's word in their names ("Team" gives `loadTeamRegions`, ...). */
-export function regionMethods<W extends string>(word: W) {
-  return {
-    loadRegions: `load${word}Regions`,
-    flattenCityItems: `flatten${word}CityItems`,
-    onRegionColumnChange: `on${word}RegionColumnChange`,
-    onRegionChange: `on${word}RegionChange`,
-    formatRegionLabel: `format${word}RegionLabel`,
-  } as const
-}
-
 const CHOOSE_GYM = '请选择岩馆'
 const ALL_GYMS = '全部岩馆'
 /** A gym row for a gym the service sent without a name. */
 export const UNNAMED_GYM = '未命名岩馆'
 
-/** The resident-gym operations of the three forms. */
-const RESIDENT_GYM_METHODS = {
-  normalizeRegionName: 'normalizeRegionName',
-  applyProfileDefaults: 'applyProfileGymDefaults',
-  applyProfileDefaultsFromUser: 'applyProfileGymDefaultsFromUser',
-  selectResidentGym: 'selectResidentGym',
-  onGymChange: 'onGymChange',
-} as const
+/** The resident-gym operations of the three forms, under the names they share. */
+function residentGymMethods(picker: PickerMethods) {
+  return {
+    normalizeRegionName: picker.normalizeRegionName,
+    applyProfileGymDefaults: picker.applyProfileDefaults,
+    applyProfileGymDefaultsFromUser: picker.applyProfileDefaultsFromUser,
+    selectResidentGym: picker.selectResidentGym,
+    onGymChange: picker.onGymChange,
+  }
+}
+
+/** What help publishing and the route record editor name alike. */
+function gymFormMethods(picker: PickerMethods) {
+  return {
+    loadGymRegions: picker.loadRegions,
+    flattenGymCityItems: picker.flattenCityItems,
+    onGymRegionColumnChange: picker.onRegionColumnChange,
+    onGymRegionChange: picker.onRegionChange,
+    formatGymRegionLabel: picker.formatRegionLabel,
+    findGymCityItem: picker.findCityItem,
+    ...residentGymMethods(picker),
+    loadRegionGyms: picker.loadGyms,
+  }
+}
 
 /** Community home, team-square filter: the square loads the gyms; the profile gives the region only. */
 export const COMMUNITY_TEAM_FILTER = {
@@ -72,16 +77,21 @@ export const COMMUNITY_TEAM_FILTER = {
     filterLoading: 'teamFilterLoading',
     profileLoaded: 'teamProfileLoaded',
   },
-  methods: {
-    ...regionMethods('Team'),
-    findCityItem: 'findTeamCityItem',
-    normalizeRegionName: 'normalizeTeamRegionName',
-    applyProfileDefaults: 'applyProfileTeamDefaults',
-    applyProfileDefaultsFromUser: 'applyProfileTeamDefaultsFromUser',
-    ensureFilterData: 'ensureTeamFilterData',
-    ensureProfileDefaults: 'ensureTeamProfileDefaults',
-    onGymChange: 'onGymFilterChange',
-  },
+  // The page's names for the picker's operations.
+  methods: (picker: PickerMethods) => ({
+    loadTeamRegions: picker.loadRegions,
+    flattenTeamCityItems: picker.flattenCityItems,
+    onTeamRegionColumnChange: picker.onRegionColumnChange,
+    onTeamRegionChange: picker.onRegionChange,
+    formatTeamRegionLabel: picker.formatRegionLabel,
+    findTeamCityItem: picker.findCityItem,
+    normalizeTeamRegionName: picker.normalizeRegionName,
+    applyProfileTeamDefaults: picker.applyProfileDefaults,
+    applyProfileTeamDefaultsFromUser: picker.applyProfileDefaultsFromUser,
+    ensureTeamFilterData: picker.ensureFilterData,
+    ensureTeamProfileDefaults: picker.ensureProfileDefaults,
+    onGymFilterChange: picker.onGymChange,
+  }),
   prompt: ALL_GYMS,
   noGymText: ALL_GYMS,
   regionsWarning: '[community] load team regions failed:',
@@ -92,7 +102,16 @@ export const COMMUNITY_TEAM_FILTER = {
 /** Team-up form: the chosen gym is `gyms`[`gymIndex` − 1]. */
 export const TEAM_UP_FORM = {
   fields: { ...regionFields('team'), gymItems: 'gyms', gymOptions: 'gymNames', gymIndex: 'gymIndex', gymsLoading: 'loadingGyms' },
-  methods: { ...regionMethods('Team'), ...RESIDENT_GYM_METHODS, findCityItem: 'findTeamCityItem', loadGyms: 'loadGyms' },
+  methods: (picker: PickerMethods) => ({
+    loadTeamRegions: picker.loadRegions,
+    flattenTeamCityItems: picker.flattenCityItems,
+    onTeamRegionColumnChange: picker.onRegionColumnChange,
+    onTeamRegionChange: picker.onRegionChange,
+    formatTeamRegionLabel: picker.formatRegionLabel,
+    findTeamCityItem: picker.findCityItem,
+    ...residentGymMethods(picker),
+    loadGyms: picker.loadGyms,
+  }),
   prompt: CHOOSE_GYM,
   regionsWarning: '[team-up] load regions failed:',
   gymsWarning: '[team-up] load region gyms failed:',
@@ -102,17 +121,11 @@ export const TEAM_UP_FORM = {
 
 /** What help publishing and the route record editor name alike (region fields with prefix `gym`). */
 const GYM_FORM_FIELDS = { ...regionFields('gym'), gymItems: 'gymItems', gymIndex: 'gymIndex', gymsLoading: 'loadingGyms' } as const
-const GYM_FORM_METHODS = {
-  ...regionMethods('Gym'),
-  ...RESIDENT_GYM_METHODS,
-  findCityItem: 'findGymCityItem',
-  loadGyms: 'loadRegionGyms',
-} as const
 
 /** Help publishing: the gym rows are `gyms`; the chosen gym's name is kept in `gym`. */
 export const HELP_PUBLISH_FORM = {
   fields: { ...GYM_FORM_FIELDS, gymOptions: 'gyms', chosenGymName: 'gym' },
-  methods: { ...GYM_FORM_METHODS, setGymOptions: 'setGymOptions' },
+  methods: (picker: PickerMethods) => ({ ...gymFormMethods(picker), setGymOptions: picker.setGymOptions }),
   prompt: CHOOSE_GYM,
   regionsWarning: '[help-publish] load regions failed:',
   preselection: 'regionAndGym',
@@ -124,7 +137,7 @@ export const HELP_PUBLISH_FORM = {
 /** Route record editor: the chosen gym lives in the record form (`form.gymId`, `form.gymName`). */
 export const ROUTE_RECORD_FORM = {
   fields: { ...GYM_FORM_FIELDS, gymOptions: 'gymOptions', chosenGymId: 'form.gymId', chosenGymName: 'form.gymName' },
-  methods: GYM_FORM_METHODS,
+  methods: gymFormMethods,
   prompt: CHOOSE_GYM,
   regionsWarning: '[route-record-edit] load regions failed:',
   gymsWarning: '[route-record-edit] load region gyms failed:',
@@ -145,13 +158,17 @@ export const PROFILE_EDIT_FORM = {
     chosenGymName: 'form.gymName',
     chosenGymId: 'form.residentGymId',
   },
-  methods: {
-    ...regionMethods(''),
-    sameRegionName: 'sameRegionName',
-    loadCityGyms: 'loadGyms',
-    onGymChange: 'onGymChange',
-    applyUserRegion: 'applyUserRegion',
-  },
+  methods: (picker: PickerMethods) => ({
+    loadRegions: picker.loadRegions,
+    flattenCityItems: picker.flattenCityItems,
+    onRegionColumnChange: picker.onRegionColumnChange,
+    onRegionChange: picker.onRegionChange,
+    formatRegionLabel: picker.formatRegionLabel,
+    sameRegionName: picker.sameRegionName,
+    loadGyms: picker.loadCityGyms,
+    onGymChange: picker.onGymChange,
+    applyUserRegion: picker.applyUserRegion,
+  }),
   prompt: CHOOSE_GYM,
   regionsWarning: '[user-edit] load regions failed:',
   preselection: 'savedRegion',
