@@ -3,7 +3,9 @@
  * valueOf are no functions): none throws, and none yields "[object Object]", "NaN" or "undefined".
  */
 import { describe, expect, it } from 'vitest'
+import { balanceText, normalizeHistoryItem, userPointsText, videoSizeText } from './ai-score/normalize'
 import { normalizeNotification, notificationsOf, unreadCountOf } from './notifications/notifications'
+import { normalizePointRecord } from './points-detail/points-detail'
 import { normalizeUser } from './profile/profile-user'
 import { teamStatusText } from './team-detail/normalize'
 import { normalizeLogs, normalizePlan, normalizeTask, normalizeTrend, statisticMetrics } from './training/normalize'
@@ -31,6 +33,14 @@ const FIELDS = [
   'bizId',
   'createdAt',
   'climbedDate',
+  'points',
+  'recordType',
+  'recordSubType',
+  'availablePoints',
+  'availableBalance',
+  'refundedPoints',
+  'score',
+  'total',
 ]
 const RECORD: Record<string, unknown> = Object.fromEntries(FIELDS.map((name) => [name, HOSTILE]))
 
@@ -48,6 +58,11 @@ const READERS: [string, () => unknown][] = [
   ['normalizePlanDetail', () => normalizePlanDetail(RECORD)],
   ['normalizeUser', () => normalizeUser(RECORD)],
   ['detailUserOf', () => detailUserOf(RECORD)],
+  ['normalizePointRecord', () => normalizePointRecord(RECORD)],
+  ['normalizeHistoryItem', () => normalizeHistoryItem(RECORD)],
+  ['videoSizeText', () => videoSizeText(HOSTILE)],
+  ['userPointsText', () => userPointsText(RECORD)],
+  ['balanceText', () => balanceText(RECORD)],
 ]
 
 const GARBAGE = /\[object |NaN|undefined/

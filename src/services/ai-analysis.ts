@@ -1,5 +1,5 @@
 /** Reading AI analysis results: the ability rows the scoring page and the report both show. */
-import { asRecord, pickField, pickText } from './fields'
+import { asRecord, numberOf, pickField, pickText } from './fields'
 
 export const ABILITY_COLORS = ['orange', 'blue', 'green', 'purple'] as const
 export type AbilityColor = (typeof ABILITY_COLORS)[number]
@@ -21,8 +21,7 @@ export const ABILITY_LIST_FIELDS = ['capability', 'capabilities', 'abilityScores
 export type AbilityScale = 'percent' | 'tenths'
 
 function barPercent(value: unknown, scale: AbilityScale): number {
-  const number = Number(value ?? 0)
-  if (!Number.isFinite(number)) return 0
+  const number = numberOf(value) ?? 0
   const percent = scale === 'tenths' && number <= 10 ? number * 10 : number
   return Math.min(100, Math.max(0, percent))
 }

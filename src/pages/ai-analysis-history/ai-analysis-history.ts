@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { encodeQueryValue, openLogin, openPage } from '../../services/navigation'
-import { asRecord, extractList, isFilled, itemAt, pickText, toText } from '../../services/fields'
+import { asRecord, extractList, itemAt, numberOf, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { formatDisplayTime } from '../../services/time'
@@ -55,8 +55,7 @@ export function matchingRecords(records: readonly AnalysisRecord[], keyword: str
 /** The answer's `total` as a number, else the number of records received. */
 function totalTextOf(answer: unknown, count: number): string {
   const total = Array.isArray(answer) ? undefined : asRecord(answer).total
-  const number = Number(total)
-  return `共 ${isFilled(total) && Number.isFinite(number) ? number : count} 条视频分析记录`
+  return `共 ${numberOf(total) ?? count} 条视频分析记录`
 }
 
 export function createAiAnalysisHistoryPage(deps: PageDeps) {

@@ -1,6 +1,6 @@
 /** Display rules of the AI scoring page: stages, steps, results, history cards, files and points. */
 import { abilityRowsOf, type AbilityRow } from '../../services/ai-analysis'
-import { asRecord, isFilled, isRecord, pickField, pickText, pickTruthy, textList, toText } from '../../services/fields'
+import { asRecord, isRecord, numberOf, pickField, pickText, pickTruthy, textList, toText } from '../../services/fields'
 import { formatDisplayTime } from '../../services/time'
 
 export type AiStage = 'idle' | 'selected' | 'transcoding' | 'uploadingOss' | 'uploadingAi' | 'extracting' | 'scoring' | 'done' | 'failed'
@@ -134,8 +134,8 @@ function defaultStatusText(status: string, statusClass: HistoryStatusClass): str
 function refundTextOf(source: unknown): string {
   const given = pickText(source, ['refundText', 'refund_text'])
   if (given) return given
-  const points = Number(pickField(source, ['refundedPoints', 'refunded_points', 'refundPoints', 'refund_points']))
-  return Number.isFinite(points) && points > 0 ? `已返还 ${points} 积分` : ''
+  const points = numberOf(pickField(source, ['refundedPoints', 'refunded_points', 'refundPoints', 'refund_points'])) ?? 0
+  return points > 0 ? `已返还 ${points} 积分` : ''
 }
 
 export function normalizeHistoryItem(record: unknown): HistoryItem {
@@ -151,7 +151,7 @@ export function normalizeHistoryItem(record: unknown): HistoryItem {
     statusClass,
     statusText: pickText(source, ['statusText', 'status_text']) || defaultStatusText(status, statusClass),
     score: score ?? '',
-    scoreText: score === undefined ? '-' : String(score),
+    scoreText: toText(score) || '-',
     level: levelText,
     levelText,
     title: pickText(source, ['title', 'videoTitle', 'video_title'], `${levelText} 攀岩视频`),
@@ -184,8 +184,8 @@ export function videoFileNameOf(path: string): string {
 
 /** "12.5 MB" from 1 MiB up, "640 KB" below (at least 1 KB); no size gives "". */
 export function videoSizeText(size: unknown): string {
-  const bytes = Number(size)
-  if (!Number.isFinite(bytes) || bytes <= 0) return ''
+  const bytes = numberOf(size) ?? 0
+  if (bytes <= 0) return ''
   if (bytes >= MIB) return `${(bytes / MIB).toFixed(1)} MB`
   return `${Math.max(1, Math.round(bytes / 1024))} KB`
 }
@@ -209,13 +209,13 @@ export function userPointsText(answer: unknown): string {
   const source = asRecord(answer)
   const user = isRecord(source.user) ? source.user : isRecord(source.data) ? source.data : source
   const value = pickField(user, USER_POINT_FIELDS)
-  const points = Number(value)
-  return value !== undefined && Number.isFinite(points) && points >= 0 ? String(points) : '--'
+  const points = numberOf(value)
+  return points !== undefined && points >= 0 ? String(points) : '--'
 }
 
 /** The balance of a balance answer, else "--" (also when the answer names none). */
 export function balanceText(answer: unknown): string {
   const value = asRecord(answer).availableBalance
-  const balance = Number(value)
-  return isFilled(value) && Number.isFinite(balance) ? String(balance) : '--'
+  const balance = numberOf(value)
+  return balance === undefined ? '--' : String(balance)
 }

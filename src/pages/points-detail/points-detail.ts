@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { decodeQueryValue, openLogin } from '../../services/navigation'
-import { asRecord, extractList, isFilled, pickText, toText } from '../../services/fields'
+import { asRecord, extractList, numberOf, pickText, toText } from '../../services/fields'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 import { formatDisplayTime } from '../../services/time'
@@ -40,7 +40,7 @@ export function pointsText(value: unknown): string {
   return number < 0 && text !== '0' ? `-${text}` : text
 }
 
-function titleOf(recordType: number, recordSubType: number): string {
+function titleOf(recordType: number | undefined, recordSubType: number | undefined): string {
   if (recordType === 1 && recordSubType === 2) return '兑换退款'
   if (recordType === 1 && recordSubType === 3) return '活动发奖'
   if (recordType === 2 && recordSubType === 1) return '商品兑换'
@@ -49,13 +49,13 @@ function titleOf(recordType: number, recordSubType: number): string {
 
 export function normalizePointRecord(record: unknown): PointRecordItem {
   const source = asRecord(record)
-  const amount = Number(source.points) || 0
-  const recordType = Number(source.recordType)
+  const amount = numberOf(source.points) ?? 0
+  const recordType = numberOf(source.recordType)
   const type: PointType = recordType === 1 || amount > 0 ? '收入' : '支出'
   return {
     id: pickText(source, ['id']),
     type,
-    title: titleOf(recordType, Number(source.recordSubType)),
+    title: titleOf(recordType, numberOf(source.recordSubType)),
     time: formatDisplayTime(source.createdAt),
     amount: amount > 0 ? `+${amount}` : String(amount),
     amountClass: type === '收入' ? 'income' : 'expense',
@@ -65,8 +65,7 @@ export function normalizePointRecord(record: unknown): PointRecordItem {
 /** The answer's `total` as a number, else the number of records received. */
 function totalTextOf(answer: unknown, count: number): string {
   const total = Array.isArray(answer) ? undefined : asRecord(answer).total
-  const number = Number(total)
-  return `共 ${isFilled(total) && Number.isFinite(number) ? number : count} 条`
+  return `共 ${numberOf(total) ?? count} 条`
 }
 
 export function createPointsDetailPage({ host, api }: PageDeps) {
