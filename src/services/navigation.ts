@@ -55,6 +55,21 @@ export function openPage(host: Host | null, url: string): Promise<boolean> {
   return attempt(callHost(host, 'navigateTo', { url }))
 }
 
+/** The channel a host opens between a page and the page it opened, where it has one. */
+interface EventChannel {
+  emit(event: string, data: unknown): void
+}
+
+function eventChannelOf(result: unknown): EventChannel | null {
+  const channel = (result as { eventChannel?: unknown } | null)?.eventChannel
+  return typeof (channel as EventChannel | undefined)?.emit === 'function' ? (channel as EventChannel) : null
+}
+
+/** Opens a page and hands it one record as an event on the channel between the two pages. */
+export function openPageHanding(host: Host | null, url: string, event: string, record: unknown): Promise<boolean> {
+  return attempt(callHost(host, 'navigateTo', { url }).then((result) => eventChannelOf(result)?.emit(event, record)))
+}
+
 export function replacePage(host: Host | null, url: string): Promise<boolean> {
   return attempt(callHost(host, 'redirectTo', { url }))
 }

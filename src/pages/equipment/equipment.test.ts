@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '../../services/api'
+import { clearToken, storeToken } from '../../services/session'
+import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { createEquipmentPage, normalizeStats } from './equipment'
+import { BUILT_IN_TABS, normalizeGear } from './gear'
+
+const STATS = '/api/equipment/stats'
+const CATEGORIES = '/api/equipment/categories'
+const LIST = '/api/equipment/list'
+const DELETE = '/api/equipment/delete'
+const SHOES = { id: 1, name: '攀岩鞋', category: 'SHOES_CLOTHES', status: 'FREQUENT' }
+
+let host: FakeHost
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  host = installFakeHost('/pages/equipment/equipment')
+  storeToken('token-1')
+  host.route(STATS, ok({ total: 4, frequentCount: 2, monthNewCount: 1 }))
+  host.route(
+    CATEGORIES,
+    ok([
+      { label: '鞋服', value: 'SHOES_CLOTHES' },
+      { label: '训练', value: 'TRAINING' },
+    ]),
+  )
+})
+afterEach(() => {
+  host.uninstall()
+  clearToken()
+  vi.useRealTimers()
+})
+
+async function openPage(list: RouteAnswer = ok([SHOES])) {
+  host.route(LIST, list)
+  const page = createEquipmentPage({ host: host.host, api })
+  page.onShow()
+  await flushPromises()
+  return page
+}
+
+describe('the locker', () => {
+  it('shows the statistics, the service tabs and the gear of all categories', async () => {
+    const { state } = await openPage()
+    expect(state.stats.map((stat) => stat.value)).toEqual(['4', '2', '1'])
+    expect(state.categories.map((tab) => tab.label)).toEqual(['全部', '鞋服', '训练'])
+    expect(host.requestsTo(LIST)[0].data).toEqual({ category: 'ALL' })
+    expect(state.gears[0]).toMatchObject({ name: '攀岩鞋', status: '常用', type: '鞋服', colorClass: 'orange' })
+    expect([state.loading, state.pageDataLoaded]).toEqual([false, true])
+  })
+
+  it('a failing gear list shows its text in place of the list', async () => {
+    const { state } = await openPage(fail(500, '服务繁忙'))
+    expect(state.gears).toEqual([])
+    expect(state.errorText).toBe('装备加载失败，请稍后重试')
+  })
+
+  it('a category answer without items keeps the tabs; one without the chosen category moves to "全部"', async () => {
+    const page = await openPage()
+    await page.switchCategory('TRAINING')
+    host.route(CATEGORIES, ok([]))
+    await page.loadPageData()
+    expect(page.state.categories.map((tab) => tab.label)).toEqual(['全部', '鞋服', '训练'])
+    expect(page.state.currentCategory).toBe('TRAINING')
+    host.route(CATEGORIES, ok([{ label: '鞋服', value: 'SHOES_CLOTHES' }]))
+    await page.loadPageData()
+    expect(page.state.currentCategory).toBe('ALL')
+    expect(host.requestsTo(LIST).at(-1)?.data).toEqual({ category: 'ALL' })
+  })
+
+  it('reloads silently once loaded', async () => {
+    const page = await openPage()
+    page.onShow()
+    expect(page.state.loading).toBe(false)
+  })
+
+  it.each<[string, object, object]>([
+    ['a status code without a label', { status: 'FREQUENT' }, { status: '常用' }],
+    ['no status', {}, { status: '备用', type: '未分类', colorClass: 'purple', name: '未命名装备' }],
+    ['a category label as the category', { category: '鞋服' }, { colorClass: 'orange', type: '鞋服' }],
+    ['a picture', { imageUrl: 'https://img/a.png', category: 'TRAINING' }, { iconClass: 'has-image', colorClass: 'green' }],
+  ])('a gear item with %s', (_name, raw, shown) => {
+    expect(normalizeGear(raw, BUILT_IN_TABS)).toMatchObject(shown)
+  })
+
+  it('reads statistics given as a list', () => {
+    expect(normalizeStats([{ label: '总数', value: 9 }])).toEqual([{ label: '总数', value: '9' }])
+  })
+})
+
+describe('editing and deleting', () => {
+  it('opens the editor on a gear item and hands it the record', async () => {
+    const emitted: unknown[] = []
+    const page = await openPage()
+    const navigateTo = host.host.navigateTo
+    host.host.navigateTo = (options) => {
+      navigateTo?.({
+        ...options,
+        success: () => options.success?.({ eventChannel: { emit: (name: string, data: unknown) => emitted.push([name, data]) } }),
+      })
+    }
+    await page.editEquipment(page.state.gears[0])
+    expect(host.currentPage).toBe('/pages/equipment-edit/equipment-edit?equipmentId=1')
+    expect(emitted).toEqual([['equipment', expect.objectContaining({ name: '攀岩鞋' })]])
+  })
+
+  it('deletes after the confirmation, once per double tap, and reloads', async () => {
+    host.route(DELETE, ok(null))
+    const page = await openPage()
+    await Promise.all([page.deleteEquipment('1'), page.deleteEquipment('1')])
+    expect(host.modals).toHaveLength(1)
+    expect(host.modals[0]).toMatchObject({
+      title: '删除装备',
+      content: '确定要删除这件装备吗？',
+      confirmText: '删除',
+      confirmColor: '#FF6B35',
+    })
+    expect(host.requestsTo(DELETE).map((request) => request.data)).toEqual([{ equipmentId: '1' }])
+    expect(host.toasts).toContainEqual({ title: '已删除', icon: 'success' })
+    expect(host.requestsTo(LIST)).toHaveLength(2)
+  })
+})

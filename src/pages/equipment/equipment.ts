@@ -1,0 +1,147 @@
+/** The equipment locker: three statistics, category tabs and the gear list with edit and delete. */
+import { reactive } from 'vue'
+import { openPage, openPageHanding, pageAddress } from '../../app/navigation'
+import { confirmAction, showToast } from '../../services/feedback'
+import { COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
+import { createPageContext } from '../../services/page-context'
+import type { PageDeps } from '../../services/page-deps'
+import { createLatest } from '../../services/paging'
+import { BUILT_IN_TABS, normalizeGear, type GearRecord, type LockerTab } from './gear'
+
+export const GEAR_EDITOR_PAGE = '/pages/equipment-edit/equipment-edit'
+/** The event on which the locker hands the editor the gear record it opens. */
+export const GEAR_EVENT = 'equipment'
+const LOAD_FAILED = '装备加载失败，请稍后重试'
+
+export interface LockerStat {
+  label: string
+  value: string
+}
+
+const EMPTY_STATS: LockerStat[] = [
+  { label: '装备总数', value: '0' },
+  { label: '常用装备', value: '0' },
+  { label: '本月新增', value: '0' },
+]
+
+export function normalizeStats(answer: unknown): LockerStat[] {
+  if (Array.isArray(answer)) return answer.map((raw) => ({ label: pickText(raw, ['label']), value: pickText(raw, ['value']) }))
+  const count = (names: readonly string[]) => toText(pickField(answer, names) ?? 0)
+  return [
+    { label: '装备总数', value: count(['total', 'totalCount', 'equipmentCount']) },
+    { label: '常用装备', value: count(['frequentlyUsed', 'frequentCount']) },
+    { label: '本月新增', value: count(['monthlyNew', 'monthNewCount']) },
+  ]
+}
+
+/** "全部" and one tab per category item; without items, the tabs shown before. */
+export function normalizeCategories(answer: unknown, current: readonly Omit<LockerTab, 'className'>[]) {
+  const items = extractList(answer, [...COMMON_LIST_KEYS, 'data'])
+  const tabs = items.length
+    ? items.map((raw) => ({ label: pickText(raw, ['label', 'name']), value: pickText(raw, ['value']) }))
+    : current.filter((tab) => tab.value !== 'ALL')
+  return [BUILT_IN_TABS[0], ...tabs]
+}
+
+function marked(tabs: readonly Omit<LockerTab, 'className'>[], current: string): LockerTab[] {
+  return tabs.map((tab) => ({ label: tab.label, value: tab.value, className: tab.value === current ? 'active' : '' }))
+}
+
+export function createEquipmentPage(deps: PageDeps) {
+  const { host, api } = deps
+  const context = createPageContext(deps)
+  const state = reactive({
+    currentCategory: 'ALL',
+    stats: EMPTY_STATS.map((stat) => ({ ...stat })),
+    categories: marked(BUILT_IN_TABS, 'ALL'),
+    gears: [] as GearRecord[],
+    loading: false,
+    errorText: '',
+    pageDataLoaded: false,
+  })
+  const gearLoad = createLatest()
+
+  async function loadGears(): Promise<void> {
+    const isCurrent = gearLoad.begin()
+    try {
+      const answer = await api.equipmentApi.getEquipmentList({ category: state.currentCategory || 'ALL' })
+      if (!isCurrent() || context.isUnloaded()) return
+      state.errorText = ''
+      state.gears = extractList(answer, ['list', 'gears', 'records', 'rows', 'items']).map((raw) => normalizeGear(raw, state.categories))
+    } catch {
+      if (!isCurrent() || context.isUnloaded()) return
+      state.gears = []
+      state.errorText = LOAD_FAILED
+    }
+  }
+
+  async function loadStats(): Promise<void> {
+    try {
+      const answer = await api.equipmentApi.getEquipmentStats()
+      if (!context.isUnloaded()) state.stats = normalizeStats(answer)
+    } catch {
+      // The statistics shown before stay.
+    }
+  }
+
+  async function loadCategoriesAndGears(): Promise<void> {
+    try {
+      const tabs = normalizeCategories(await api.equipmentApi.getEquipmentCategories(), state.categories)
+      if (context.isUnloaded()) return
+      if (!tabs.some((tab) => tab.value === state.currentCategory)) state.currentCategory = 'ALL'
+      state.categories = marked(tabs, state.currentCategory)
+    } catch {
+      // The tabs shown before stay; the gear of the current category still loads.
+    }
+    await loadGears()
+  }
+
+  async function loadPageData(options: { silent?: boolean } = {}): Promise<void> {
+    state.errorText = ''
+    if (!options.silent) state.loading = true
+    await Promise.all([loadStats(), loadCategoriesAndGears()])
+    state.pageDataLoaded = true
+    state.loading = false
+  }
+
+  async function switchCategory(value: string): Promise<void> {
+    if (!state.categories.some((tab) => tab.value === value)) return
+    state.currentCategory = value
+    state.categories = marked(state.categories, value)
+    state.loading = true
+    state.errorText = ''
+    await loadGears()
+    state.loading = false
+  }
+
+  const editEquipment = context.singleFire((gear: GearRecord) =>
+    openPageHanding(host, pageAddress(GEAR_EDITOR_PAGE, { equipmentId: gear.id }), GEAR_EVENT, { ...gear }),
+  )
+
+  const deleteEquipment = context.singleFire(async (id: string) => {
+    const confirmed = await confirmAction(host, { title: '删除装备', content: '确定要删除这件装备吗？', confirmText: '删除' })
+    if (!confirmed || context.isUnloaded()) return
+    try {
+      await api.equipmentApi.deleteEquipment({ equipmentId: id })
+    } catch {
+      return
+    }
+    showToast(host, '已删除', 'success')
+    await loadPageData()
+  })
+
+  return {
+    state,
+    loadPageData,
+    switchCategory,
+    editEquipment,
+    deleteEquipment,
+    addEquipment: context.singleFire(() => openPage(host, GEAR_EDITOR_PAGE)),
+    onShow(): void {
+      void loadPageData({ silent: state.pageDataLoaded })
+    },
+    onUnload(): void {
+      context.unload()
+    },
+  }
+}
