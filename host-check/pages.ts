@@ -137,8 +137,18 @@ export const PAGES: readonly PageRow[] = [
     firstRequests: ['/api/regions/province-city', '/api/auth/me', '/api/gyms/region'],
   },
   { path: 'pages/help-detail/help-detail', query: { helpId: SEEDED_HELP_ID }, login: false, firstRequests: [] },
-  { path: 'pages/equipment/equipment', query: {}, login: true, firstRequests: [] },
-  { path: 'pages/equipment-edit/equipment-edit', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/equipment/equipment',
+    query: {},
+    login: true,
+    firstRequests: ['/api/equipment/stats', '/api/equipment/categories', '/api/equipment/list'],
+  },
+  {
+    path: 'pages/equipment-edit/equipment-edit',
+    query: {},
+    login: true,
+    firstRequests: ['/api/equipment/categories', '/api/equipment/statuses'],
+  },
   { path: 'pages/route-records/route-records', query: {}, login: true, firstRequests: ['/api/route-records/list'] },
   {
     path: 'pages/route-record-detail/route-record-detail',

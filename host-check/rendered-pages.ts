@@ -259,4 +259,15 @@ export const RENDERED: Record<string, RenderedRow> = {
   'pages/route-record-detail/route-record-detail': {
     firstLoad: { texts: ['CLIMBING RECORD', '黄色屋檐', '路线信息', '岩馆名称', '尝试次数', '备注'] },
   },
+  'pages/equipment/equipment': {
+    firstLoad: { texts: ['我的装备柜', '装备总数', '常用装备', '鞋服', '攀岩鞋 · 中性款', '42 码，抱石日常用', '编辑', '删除'] },
+    mainPath: {
+      steps: [{ on: { test: 'locker-tab-TRAINING' } }],
+      then: { requests: ['/api/equipment/list'], texts: ['指力板'], gone: ['安全带'] },
+    },
+  },
+  'pages/equipment-edit/equipment-edit': {
+    firstLoad: { texts: ['图片', '添加图片', '名称', '请选择分类', '常用', '新增装备'] },
+    mainPath: { steps: [{ on: { test: 'gear-save' } }], then: { toasts: ['请输入装备名称'] } },
+  },
 }
