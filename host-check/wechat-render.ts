@@ -231,6 +231,7 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
     reLaunch: navigation('reLaunch'),
     navigateBack: navigation('navigateBack'),
     hideTabBar: succeeds('hideTabBar'),
+    setNavigationBarTitle: succeeds('setNavigationBarTitle'),
     // WeChat's login knows no other provider: it answers with a WeChat code, whatever is asked.
     login: succeeds('login', { code: 'wechat-login-code' }),
     getUserInfo: succeeds('getUserInfo', { userInfo: { nickName: '微信用户', avatarUrl: '' } }),
