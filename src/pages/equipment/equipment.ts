@@ -1,6 +1,6 @@
 /** The equipment locker: three statistics, category tabs and the gear list with edit and delete. */
 import { reactive } from 'vue'
-import { openPage, openPageHanding, pageAddress } from '../../app/navigation'
+import { openPage, openPageHanding, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
