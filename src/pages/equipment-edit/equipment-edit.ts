@@ -248,6 +248,11 @@ export function createEquipmentEditPage(deps: PageDeps) {
       state.selectedStatusLabel = itemAt(state.statuses, index)?.label || STATUS_PROMPT
     },
     onLoad(query: Record<string, unknown>): void {
+      if (!context.hasToken()) {
+        // Gear is the user's own: the login page opens, returning to the locker.
+        void context.guardedLoginOpener({ defaultTarget: EQUIPMENT_PAGE, toastAfterOpening: false })()
+        return
+      }
       const equipmentId = isFilled(query.equipmentId) ? toText(query.equipmentId) : ''
       state.isEditMode = equipmentId !== ''
       state.equipmentId = equipmentId || null

@@ -121,3 +121,11 @@ describe('editing and deleting', () => {
     expect(host.requestsTo(LIST)).toHaveLength(2)
   })
 })
+
+it('the locker opens the login page without a session, asking nothing', async () => {
+  clearToken()
+  await openPage()
+  await vi.advanceTimersByTimeAsync(1)
+  expect(host.requests).toEqual([])
+  expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Fequipment%2Fequipment'])
+})

@@ -9,6 +9,7 @@ import { createLatest } from '../../services/paging'
 import { BUILT_IN_TABS, normalizeGear, type GearRecord, type LockerTab } from './gear'
 
 export const GEAR_EDITOR_PAGE = '/pages/equipment-edit/equipment-edit'
+const EQUIPMENT_PAGE = '/pages/equipment/equipment'
 /** The event on which the locker hands the editor the gear record it opens. */
 export const GEAR_EVENT = 'equipment'
 const LOAD_FAILED = '装备加载失败，请稍后重试'
@@ -60,6 +61,7 @@ export function createEquipmentPage(deps: PageDeps) {
     pageDataLoaded: false,
   })
   const gearLoad = createLatest()
+  const openLoginPage = context.guardedLoginOpener({ defaultTarget: EQUIPMENT_PAGE, toastAfterOpening: false })
 
   async function loadGears(): Promise<void> {
     const isCurrent = gearLoad.begin()
@@ -137,8 +139,10 @@ export function createEquipmentPage(deps: PageDeps) {
     editEquipment,
     deleteEquipment,
     addEquipment: context.singleFire(() => openPage(host, GEAR_EDITOR_PAGE)),
+    /** The locker is the user's own: without a session the login page opens, returning here. */
     onShow(): void {
-      void loadPageData({ silent: state.pageDataLoaded })
+      if (context.hasToken()) void loadPageData({ silent: state.pageDataLoaded })
+      else void openLoginPage()
     },
     onUnload(): void {
       context.unload()

@@ -96,3 +96,11 @@ describe('editing and deleting', () => {
     expect(host.requestsTo(DELETE)).toEqual([])
   })
 })
+
+it('opens the login page without a session, asking nothing', async () => {
+  clearToken()
+  await openPage()
+  await vi.advanceTimersByTimeAsync(1)
+  expect(host.requests).toEqual([])
+  expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Froute-records%2Froute-records'])
+})

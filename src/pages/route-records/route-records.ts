@@ -10,6 +10,7 @@ import { formatDisplayTime } from '../../services/time'
 import { climbTypeLabel, regionTextOf } from './route-record-fields'
 
 export const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
+const ROUTE_RECORDS_PAGE = '/pages/route-records/route-records'
 
 type FilterValue = 'ALL' | 'BOULDER' | 'LEAD' | 'TOP_ROPE'
 
@@ -81,6 +82,7 @@ export function createRouteRecordsPage(deps: PageDeps) {
     records: [] as RouteRecordItem[],
   })
   const listLoad = createLatest()
+  const openLoginPage = context.guardedLoginOpener({ defaultTarget: ROUTE_RECORDS_PAGE, toastAfterOpening: false })
 
   async function loadRecords(filter: FilterValue = state.currentFilter || 'ALL'): Promise<void> {
     const isCurrent = listLoad.begin()
@@ -130,8 +132,10 @@ export function createRouteRecordsPage(deps: PageDeps) {
     editRecord,
     deleteRecord,
     createRecord: context.singleFire(() => openPage(host, RECORD_EDITOR_PAGE)),
+    /** The records are the user's own: without a session the login page opens, returning here. */
     onShow(): void {
-      void loadRecords()
+      if (context.hasToken()) void loadRecords()
+      else void openLoginPage()
     },
     onUnload(): void {
       context.unload()
