@@ -1,3 +1,4 @@
+import { switchToTabWith } from '../../app/tab-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, readToken, storeToken } from '../../services/session'
@@ -331,6 +332,18 @@ describe('opening the page', () => {
     await advance(INTERVAL)
     expect(page.state).toMatchObject({ state: 'done', score: '8.6' })
     expect(host.requestsTo('/api/ai/history/list')).toHaveLength(1)
+  })
+
+  it('shown after a notification switched to it, waits for the job it was handed, once', async () => {
+    host.route('/api/ai/scoring/status', ok({ status: 'COMPLETED', result: RESULT }))
+    const page = openAiPage()
+    await switchToTabWith(host.host, '/pages/ai-score/ai-score', { jobId: 's9' })
+    void page.onShow()
+    await flushPromises()
+    expect(page.state).toMatchObject({ state: 'done', scoringJobId: 's9' })
+    void page.onShow()
+    await flushPromises()
+    expect(host.requestsTo('/api/ai/scoring/status')).toHaveLength(1)
   })
 
   it('without a token opens the login page back to this tab, then says "请先登录"', async () => {

@@ -5,6 +5,7 @@
  * which the service checks before anything is uploaded.
  */
 import { reactive } from 'vue'
+import { takeTabQuery } from '../../app/tab-query'
 import { AI_POLL_INTERVAL_MS } from '../../config'
 import { decodeQueryValue, encodeQueryValue, LOGIN_REQUIRED, openPage } from '../../services/navigation'
 import type { AbilityRow } from '../../services/ai-analysis'
@@ -434,7 +435,10 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
       })
     },
     onShow(): Promise<void> {
+      // A notification that switches to this tab hands it the job to wait for.
+      const handedJobId = toText(takeTabQuery(AI_SCORE_PAGE)?.jobId)
       return ensureLogin(() => {
+        if (handedJobId) void loadScoringResult(handedJobId)
         void loadBalance()
         void loadHistory({ silent: historyLoadedOnce })
       })

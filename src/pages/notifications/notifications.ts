@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../services/navigation'
 import { switchToTabWith } from '../../app/tab-query'
+import { AI_SCORE_PAGE } from '../ai-score/ai-score'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, numberOf, pickField, pickText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
@@ -26,7 +27,6 @@ const TYPE_LABELS: Record<string, string> = {
 const TYPE_FIELDS = ['type', 'notificationType', 'notification_type'] as const
 const LIST_KEYS = [...COMMON_LIST_KEYS, 'notifications'] as const
 const PAGE_SIZE = 10
-export const AI_SCORE_PAGE = '/pages/ai-score/ai-score'
 
 export interface TypeFilter {
   label: string
