@@ -103,6 +103,14 @@ async function openRow(dir: string, hostName: HostName, row: PageRow, answer: An
   return { loaded, errors, page }
 }
 
+/** Taps the element named by its `data-test` name, through the handler its compiled template binds. */
+function tapByTestName(page: PageInstance | undefined, template: string, name: string): void {
+  const key = new RegExp(`data-test="${name}"[^>]*?bindtap="{{(\\w+)}}"`).exec(template)?.[1]
+  const handler = key && page ? page[String(page.data[key])] : undefined
+  if (typeof handler !== 'function') throw new Error(`no tap handler for ${name}`)
+  handler.call(page, { type: 'tap', detail: {}, target: { dataset: {} }, currentTarget: { dataset: {} } })
+}
+
 function unload(page: PageInstance | undefined): void {
   ;(page?.onUnload as (() => void) | undefined)?.call(page)
 }
@@ -144,6 +152,21 @@ describe.each<[HostName, string]>([
       const largest = Math.max(0, ...sizes)
       figures.push({ host: hostName, path: row.path, updates: sizes.length, largest, total: sizes.reduce((sum, bytes) => sum + bytes, 0) })
       expect(largest).toBeLessThanOrEqual(UPDATE_BUDGET)
+    },
+  )
+
+  it.runIf(hostName === 'tt')(
+    'offers the Douyin host logins on the profile: the one-tap login asks the host for its login code',
+    async () => {
+      const { loaded, errors, page } = await openRow(dir, hostName, { ...rowOf('pages/profile/profile'), login: false })
+      const template = readFileSync(join(dir, 'pages/profile/profile.ttml'), 'utf8')
+      tapByTestName(page, template, 'douyin-login')
+      await settle(loaded)
+      tapByTestName(page, template, 'douyin-login-allow')
+      await settle(loaded)
+      unload(page)
+      expect(errors).toEqual([])
+      expect(loaded.calls).toContain('login')
     },
   )
 
