@@ -156,7 +156,12 @@ export const PAGES: readonly PageRow[] = [
     login: true,
     firstRequests: ['/api/route-records/detail'],
   },
-  { path: 'pages/route-record-edit/route-record-edit', query: {}, login: true, firstRequests: [] },
+  {
+    path: 'pages/route-record-edit/route-record-edit',
+    query: {},
+    login: true,
+    firstRequests: ['/api/regions/province-city', '/api/sys-config/value', '/api/auth/me', '/api/gyms/region'],
+  },
   { path: 'pages/settings/settings', query: {}, login: true, firstRequests: ['/api/settings'] },
   { path: 'pages/feedback/feedback', query: {}, login: true, firstRequests: ['/api/feedback/list'] },
   { path: 'pages/weibo-bind/weibo-bind', query: {}, login: true, firstRequests: ['/api/weibo/binding/status'] },

@@ -270,4 +270,21 @@ export const RENDERED: Record<string, RenderedRow> = {
     firstLoad: { texts: ['图片', '添加图片', '名称', '请选择分类', '常用', '新增装备'] },
     mainPath: { steps: [{ on: { test: 'gear-save' } }], then: { toasts: ['请输入装备名称'] } },
   },
+  'pages/route-record-edit/route-record-edit': {
+    firstLoad: {
+      texts: [
+        'CLIMBING LOG',
+        '线路打卡',
+        '记录今天的线路',
+        '抱石',
+        'V3',
+        '四川省 · 成都市',
+        '向上攀岩·成都高新馆',
+        '尝试次数',
+        '0 / 200',
+        '保存线路打卡',
+      ],
+    },
+    mainPath: { steps: [{ on: { test: 'record-edit-save' } }], then: { requests: ['/api/route-records/create'], toasts: ['已新增'] } },
+  },
 }

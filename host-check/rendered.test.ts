@@ -58,11 +58,11 @@ describe('the WeChat package, rendered', () => {
   it('fails a use of a facility the stub lacks and a request off loopback', () => {
     session.reset()
     const wx = (globalThis as unknown as { wx: Record<string, (options?: object) => unknown> }).wx
-    expect(() => wx.getLocation({})).toThrow('wx.getLocation is not stubbed')
+    expect(() => wx.scanCode({})).toThrow('wx.scanCode is not stubbed')
     wx.request({ url: 'https://cdn.example.com/picture.png', method: 'POST' })
     // Offered, uni would fetch a picture from its CDN a few seconds after start.
     expect(wx.preloadAssets).toBeUndefined()
-    expect(session.violations).toEqual(['wx.getLocation is not stubbed', 'request to https://cdn.example.com/picture.png'])
+    expect(session.violations).toEqual(['wx.scanCode is not stubbed', 'request to https://cdn.example.com/picture.png'])
     expect(session.requests).toEqual([])
   })
 

@@ -232,6 +232,8 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
     navigateBack: navigation('navigateBack'),
     hideTabBar: succeeds('hideTabBar'),
     setNavigationBarTitle: succeeds('setNavigationBarTitle'),
+    // The climber refuses the position: pages asking for it must carry on without.
+    getLocation: (options: Options) => answerLater(options, 'fail', { errMsg: 'getLocation:fail auth deny' }),
     // WeChat's login knows no other provider: it answers with a WeChat code, whatever is asked.
     login: succeeds('login', { code: 'wechat-login-code' }),
     getUserInfo: succeeds('getUserInfo', { userInfo: { nickName: '微信用户', avatarUrl: '' } }),
