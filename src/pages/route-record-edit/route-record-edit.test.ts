@@ -78,6 +78,15 @@ async function save(page: Page): Promise<void> {
 }
 
 describe('modes', () => {
+  it('without a session opens the login page returning to the editor, asking the service nothing', async () => {
+    clearToken()
+    await openEditor({ recordId: '7' })
+    expect(host.requests).toEqual([])
+    expect(host.currentPage).toBe(
+      `/pages/login/login?redirect=${encodeURIComponent('/pages/route-record-edit/route-record-edit?recordId=7')}`,
+    )
+  })
+
   it.each([
     ['a check-in', { source: 'training-checkin', sessionId: 's1' }, '线路打卡', '提交线路打卡', CHECKIN, '打卡成功'],
     ['a new record', { sessionId: 's1' }, '线路打卡', '保存线路打卡', CREATE, '已新增'],

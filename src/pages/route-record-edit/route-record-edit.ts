@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { showToast } from '../../services/feedback'
 import { toText, wholeNumberOf } from '../../services/fields'
 import { callHost } from '../../services/host'
-import { LOGIN_REQUIRED } from '../../services/navigation'
+import { LOGIN_REQUIRED, openLogin, pageAddress } from '../../services/navigation'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import {
@@ -43,6 +43,7 @@ export const TYPE_OPTIONS = [
   { label: '顶绳', value: 'TOP_ROPE' },
   { label: '野攀', value: 'OUTDOOR' },
 ] as const
+export const ROUTE_RECORD_EDIT_PAGE = '/pages/route-record-edit/route-record-edit'
 const DEFAULT_CENTRE = { latitude: 31.230416, longitude: 121.473701 }
 const LEAVE_AFTER_SAVE_MS = 500
 const RECORD_NOT_LOADED = '记录加载失败，请返回重试'
@@ -435,6 +436,12 @@ export function createRouteRecordEditPage(deps: PageDeps) {
   }
 
   async function onLoad(query: RecordQuery = {}): Promise<void> {
+    if (!context.hasToken()) {
+      // Records are the climber's own: the login page opens, returning to this editor.
+      const back = Object.fromEntries(Object.entries(query ?? {}).filter(([, value]) => toText(value)))
+      await openLogin(host, pageAddress(ROUTE_RECORD_EDIT_PAGE, back))
+      return
+    }
     const recordId = toText(query?.recordId)
     state.isTrainingCheckin = toText(query?.source) === 'training-checkin' && !recordId
     state.saveButtonText = state.isTrainingCheckin ? '提交线路打卡' : '保存线路打卡'
