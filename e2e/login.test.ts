@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
-import { pageUrl, screenshot, useBrowserSession } from './support/browser'
-import { currentRoute, loginWithSms, waitForPage } from './support/app'
+import { pageUrl, screenshot, useBrowserSession, visit } from './support/browser'
+import { currentRoute, expectToast, field, loginWithSms, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -14,5 +14,22 @@ describe('login', () => {
     await loginWithSms(page, inject('serviceUrl'), '13800138000')
     await waitForPage(page, '/pages/team-detail/team-detail')
     expect(currentRoute(page)).toBe('/pages/team-detail/team-detail?id=3001')
+  })
+
+  it('keeps dashed phone digits and a cleaned invitation code, and a tap on the dead button says what is missing', async () => {
+    const { page } = browser()
+    // A visitor: the session an earlier test left would send the login page onwards.
+    await page.evaluate(() => localStorage.clear())
+    await visit(page, inject('webUrl'), '/pages/login/login')
+    await page.getByText('手机号验证码登录').waitFor()
+    await field(page, 'phone').fill('138-0013-8000')
+    await field(page, 'invite-code').pressSequentially('ab-12!c3d')
+    await field(page, 'code').fill('123456')
+    await expect.poll(() => field(page, 'phone').inputValue()).toMatch(/^138-?0013-?8000$/)
+    await expect.poll(() => field(page, 'invite-code').inputValue()).toBe('ab12c3')
+    // The button is marked disabled, which playwright honours and a finger does not.
+    await page.locator('[data-test="login"]').click({ force: true })
+    await expectToast(page, '请先阅读并同意协议')
+    await screenshot(page, 'login-needs-agreement')
   })
 })

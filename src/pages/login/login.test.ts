@@ -57,6 +57,7 @@ describe('form fields', () => {
     const page = openPage()
     expect(page.onCodeInput('12 34-567')).toBe('123456')
     expect(page.onInviteCodeInput('ab-C1 2xyz')).toBe('abC12x')
+    expect(page.onInviteCodeInput('ab-12!c3d')).toBe('ab12c3')
   })
 
   it('opens an agreement without accepting it', () => {
@@ -241,14 +242,28 @@ describe('logging in', () => {
 })
 
 describe('the login button', () => {
-  it('takes no tap while the form is incomplete or a login runs', async () => {
+  it.each([
+    ['nothing filled', () => undefined, '请输入正确的手机号'],
+    ['no code', (page: ReturnType<typeof openPage>) => page.onPhoneInput('13812345678'), '请输入验证码'],
+    [
+      'no agreement',
+      (page: ReturnType<typeof openPage>) => (page.onPhoneInput('13812345678'), page.onCodeInput('123456')),
+      '请先阅读并同意协议',
+    ],
+  ])('looks disabled with %s, and a tap says why and sends nothing', async (_case, fill, toast) => {
+    const page = openPage()
+    fill(page)
+    expect(page.state.loginDisabled).toBe(true)
+    page.onLoginTap()
+    await flushPromises()
+    expect(host.toastTitles).toEqual([toast])
+    expect(host.requestsTo(SMS_LOGIN)).toHaveLength(0)
+  })
+
+  it('takes no second tap while a login runs', async () => {
     const held = heldRoute()
     host.route(SMS_LOGIN, held.route)
     const page = openPage()
-    page.onPhoneInput('13812345678')
-    page.onLoginTap()
-    expect(page.state.loginDisabled).toBe(true)
-    expect(host.toastTitles).toEqual([])
     fillForm(page)
     expect(page.state.loginDisabled).toBe(false)
     page.onLoginTap()
@@ -257,6 +272,7 @@ describe('the login button', () => {
     held.release(ok({ token: 'tok-new' }))
     await flushPromises()
     expect(host.requestsTo(SMS_LOGIN)).toHaveLength(1)
+    expect(host.toastTitles).toEqual(['登录成功'])
   })
 })
 

@@ -187,8 +187,8 @@ export function createLoginPage(deps: PageDeps) {
     sendCode,
     submitLogin,
     onLoginTap(): void {
-      // A disabled control takes no taps.
-      if (!state.loginDisabled) void submitLogin()
+      // The button looks disabled until the form can be sent, but a tap on it still says why.
+      void submitLogin()
     },
     finishLoginNavigation,
     openAgreement,
