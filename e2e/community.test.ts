@@ -84,10 +84,15 @@ describe('community', () => {
     // A new climber, a member of no team yet.
     await loginThroughCommunity(page, '13700137000')
     await contentTab(page, '组队').click()
-    const joinable = page.locator('.team-card', { hasNotText: '还差 0 位' }).locator('.team-card__join')
+    const joinable = page.locator('.team-card__join:not(.team-card__join--off)')
+    const joined = page.locator('.team-card__join--off', { hasText: '已加入组队' })
     await joinable.first().waitFor()
+    const joinedBefore = await joined.count()
     await joinable.last().click()
     await expectToast(page, '加入成功')
+    // The card says so, and the button takes no further join.
+    await expect.poll(() => joined.count()).toBe(joinedBefore + 1)
+    await screenshot(page, 'community-team-joined')
   })
 
   it("sends a logged-out user to the login page from the publish button, with the tab's publishing page as redirect", async () => {

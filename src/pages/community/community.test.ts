@@ -378,6 +378,31 @@ describe('team square', () => {
     expect(host.requestsTo(SQUARE)).toHaveLength(2)
   })
 
+  it('turns the card to joined at once, and asks nothing for a joined or full team', async () => {
+    logIn()
+    host.route(
+      SQUARE,
+      ok({
+        list: [
+          { teamId: 7, canJoin: true },
+          { teamId: 8, isMember: true },
+          { teamId: 9, isFull: true },
+        ],
+      }),
+    )
+    host.route('/api/teams/join', ok(null))
+    const page = await loadedPage()
+    await page.switchContentTab('team')
+    await page.joinTeam('8')
+    await page.joinTeam('9')
+    // The square's reload never answers: the card must not wait for it.
+    host.route(SQUARE, () => new Promise(() => undefined))
+    void page.joinTeam('7')
+    await flushPromises()
+    expect(page.state.teamItems[0]).toMatchObject({ joinable: false, joinText: '已加入组队' })
+    expect(host.requestsTo('/api/teams/join').map((request) => request.data)).toEqual([{ teamId: '7' }])
+  })
+
   it('empties the square when a visible load fails', async () => {
     host.route(SQUARE, ok({ list: [{ teamId: 1 }] }))
     const page = await loadedPage()

@@ -146,6 +146,18 @@ describe('team records', () => {
   })
 })
 
+describe('team join button', () => {
+  it.each([
+    ['no flags', {}, true, '加入组队'],
+    ['joinable', { canJoin: true, isFull: true }, true, '加入组队'],
+    ['a member', { canJoin: false, isMember: true, isFull: true }, false, '已加入组队'],
+    ['full', { canJoin: false, isMember: false, isFull: true }, false, '队伍已满'],
+    ['flags as text are not flags', { isMember: 'true', isFull: 1 }, true, '加入组队'],
+  ])('%s', (_, flags, joinable, joinText) => {
+    expect(normalizeTeamItem({ teamId: 1, ...flags })).toMatchObject({ joinable, joinText })
+  })
+})
+
 describe('team countdown', () => {
   const now = new Date(2026, 8, 7, 12, 0).getTime()
   it.each([

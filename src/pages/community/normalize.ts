@@ -250,6 +250,16 @@ export interface TeamRecord {
   progress: number
   memberPreviews: MemberPreview[]
   title: string
+  /** Whether this user may still join, as far as the answer's flags tell. */
+  joinable: boolean
+  joinText: string
+}
+
+/** The join button from the answer's flags, in the team detail's order; without flags, joinable. */
+export function teamJoinState(item: RawRecord): { joinable: boolean; joinText: string } {
+  if (item.canJoin !== true && item.isMember === true) return { joinable: false, joinText: '已加入组队' }
+  if (item.canJoin !== true && item.isFull === true) return { joinable: false, joinText: '队伍已满' }
+  return { joinable: true, joinText: '加入组队' }
 }
 
 const HOUR_MS = 3600000
@@ -350,6 +360,7 @@ export function normalizeTeamItem(raw: unknown, now: number = Date.now()): TeamR
     progress: total > 0 ? Math.min(100, Math.max(0, (joined / total) * 100)) : 0,
     memberPreviews: memberPreviews(item, previewSource),
     title: `${gymName || '岩馆'} · ${tag || DEFAULT_TEAM_TAG}`,
+    ...teamJoinState(item),
   }
 }
 

@@ -104,10 +104,14 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
     const teamId = toText(id)
     // A second tap while the first join is under way would ask the service twice.
     if (!teamId || pendingJoins.has(teamId)) return
+    const team = state.teamItems.find((item) => item.id === teamId)
+    if (team && !team.joinable) return
     pendingJoins.add(teamId)
     try {
       await api.teamApi.joinTeam(teamId)
       showToast(host, '加入成功', 'success')
+      // The card says joined at once; the reload brings the service's counts.
+      if (team) Object.assign(team, { joinable: false, joinText: '已加入组队' })
       await loadTeamSquare()
     } catch {
       // The request client has shown the failure.
