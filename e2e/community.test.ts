@@ -23,6 +23,21 @@ async function logOut(page: Page): Promise<void> {
   await page.reload()
 }
 
+/** Whether a visible card control lies under the floating publish button. */
+async function controlUnderPublishButton(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const fab = document.querySelector('.publish-fab')?.getBoundingClientRect()
+    if (!fab) return 'no publish button'
+    const controls = document.querySelectorAll('.team-card__join, .team-card__actions uni-button, .post-actions__share')
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect()
+      const overlaps = box.left < fab.right && box.right > fab.left && box.top < fab.bottom && box.bottom > fab.top
+      if (box.width && overlaps) return control.textContent ?? ''
+    }
+    return ''
+  })
+}
+
 describe('community', () => {
   it('shows the seeded stories; a logged-out tap on one goes through login to its detail, where a comment is posted', async () => {
     const { page } = browser()
@@ -64,6 +79,18 @@ describe('community', () => {
     await contentTab(page, '组队').click()
     await page.locator('.team-card__join').first().waitFor()
     await screenshot(page, 'community-teams')
+  })
+
+  it('keeps the publish button off every card control, at the top and while scrolling', async () => {
+    const { page } = browser()
+    await openCommunity(page)
+    await contentTab(page, '组队').click()
+    await page.locator('.team-card__join').first().waitFor()
+    for (let step = 0; step < 12; step += 1) {
+      expect(await controlUnderPublishButton(page)).toBe('')
+      await page.mouse.wheel(0, 90)
+      await page.waitForTimeout(50)
+    }
   })
 
   it('narrows the team square by region and joins a team with "加入成功"', async () => {
