@@ -110,6 +110,8 @@ describe('loading', () => {
     host.route(DETAIL, ok(post())).route(COMMENTS, networkError)
     const page = await openPage()
     expect(page.state).toMatchObject({ commentsErrorText: '评论加载失败，请稍后重试', comments: [], commentsLoading: false })
+    // The heading keeps the post's count rather than claiming there are none.
+    expect(page.state.commentHeadingTotal).toBe(2)
   })
 })
 
@@ -243,7 +245,7 @@ describe('commenting', () => {
     const page = await openPage()
     const [top] = page.state.comments
     page.replyComment(top.id, top.replies[0].name)
-    expect(page.state).toMatchObject({ replyParentId: 1, replyTargetName: '岩友2', commentPlaceholder: '回复 @岩友2' })
+    expect(page.state).toMatchObject({ replyParentId: 1, replyTargetName: '岩友2', commentPlaceholder: '回复 @岩友2', commentFocus: true })
     page.onCommentInput('  同问  ')
     void page.submitComment()
     void page.submitComment()

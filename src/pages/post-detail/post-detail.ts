@@ -58,6 +58,12 @@ export function createPostDetailPage(deps: PageDeps) {
     replyTargetName: '',
     commentPlaceholder: DEFAULT_PLACEHOLDER,
     submittingComment: false,
+    /** Opens the keyboard on the comment input once a reply target is chosen. */
+    commentFocus: false,
+    /** The heading's count: the post's own while the comment list could not be read. */
+    get commentHeadingTotal(): number {
+      return state.commentsErrorText ? (state.post?.comments ?? 0) : state.commentTotal
+    },
     get commentFooter(): string {
       if (state.commentTotal <= 0) return ''
       if (state.commentsLoading) return '评论加载中...'
@@ -162,6 +168,7 @@ export function createPostDetailPage(deps: PageDeps) {
     state.replyParentId = id
     state.replyTargetName = name || '对方'
     state.commentPlaceholder = `回复 @${state.replyTargetName}`
+    state.commentFocus = true
   }
 
   function cancelReply(): void {
@@ -305,6 +312,9 @@ export function createPostDetailPage(deps: PageDeps) {
     loadMoreComments,
     replyComment,
     cancelReply,
+    onCommentBlur(): void {
+      state.commentFocus = false
+    },
     submitComment,
     previewPostImages,
     openPostVideo,
