@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { TOKEN_KEY } from '../../services/session'
-import { FakeHost, fail, flushPromises, installFakeHost, networkError, ok, type RecordedRequest } from '../../test-support/fake-host'
+import {
+  FakeHost,
+  fail,
+  flushPromises,
+  installFakeHost,
+  networkError,
+  ok,
+  type RecordedRequest,
+  type RouteAnswer,
+} from '../../test-support/fake-host'
 import { createCommunityPage } from './community'
 import { LAST_SHARED_VIDEO_KEY } from './douyin-publish'
 
@@ -354,6 +363,17 @@ describe('banners', () => {
     expect(page.state.activity?.id).toBe('3')
     page.onActivityBannerError(0)
     expect(page.state.activity).toBeNull()
+  })
+
+  it('keep the banner place while the answer is pending, and give it up only without banners', async () => {
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(BANNERS, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    const page = createPage()
+    const loading = page.onLoad()
+    expect(page.state.activitiesPending).toBe(true)
+    answer(ok([]))
+    await loading
+    expect(page.state).toMatchObject({ activitiesPending: false, activities: [] })
   })
 
   it('show no carousel for an answer that is not a list', async () => {

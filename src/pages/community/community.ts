@@ -87,6 +87,8 @@ export function createCommunityPage(deps: PageDeps) {
     ...teamSquareState(),
     ...regionGymPickerState(COMMUNITY_TEAM_FILTER),
     activities: [] as BannerRecord[],
+    /** Until the first banner answer, the banner keeps its place so the feed does not jump. */
+    activitiesPending: true,
     activity: null as BannerRecord | null,
     ...publishButtonState(),
     ...leaderboardState(),
@@ -162,6 +164,7 @@ export function createCommunityPage(deps: PageDeps) {
     } catch {
       state.activities = []
     }
+    state.activitiesPending = false
     state.activity = state.activities[0] ?? null
   }
 
