@@ -1,0 +1,120 @@
+/** Display records of the help detail page: the help request, its media and its replies. */
+import type { Identifier } from '../../services/api/operation'
+import { asRecord, DEFAULT_USER_NAME, initialOf, isRecord, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
+import { helpContent, helpTitle } from '../../services/help-text'
+import { formatDisplayTime } from '../../services/time'
+import { plainSafeUrl } from '../../services/urls'
+
+export interface HelpMedia {
+  type: 'video' | 'image'
+  isVideo: boolean
+  thumbUrl: string
+  url: string
+  displayUrl: string
+}
+
+export interface HelpRecord {
+  id: string
+  name: string
+  initial: string
+  avatar: string
+  title: string
+  content: string
+  location: string
+  level: string
+  createTime: string
+  repliesCount: number
+  mediaList: HelpMedia[]
+}
+
+export interface ReplyRecord {
+  id: Identifier
+  /** The reply this one answers, when it is a reply to a reply. */
+  parentId: Identifier | null
+  name: string
+  initial: string
+  avatar: string
+  content: string
+  level: string
+  createTime: string
+  replies: ReplyRecord[]
+}
+
+const THUMB_FIELDS = ['thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url', 'thumb']
+const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
+const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
+const TIME_FIELDS = ['createTime', 'create_time', 'createdAt', 'created_at']
+
+function identifierOf(value: unknown): Identifier {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
+/** The first address among the fields that is still an address once cleaned ("null" is none). */
+function firstUrl(item: RawRecord, names: readonly string[]): string {
+  for (const name of names) {
+    const url = plainSafeUrl(item[name])
+    if (url) return url
+  }
+  return ''
+}
+
+function authorOf(source: RawRecord): RawRecord {
+  if (isRecord(source.author)) return source.author
+  if (isRecord(source.user)) return source.user
+  return {}
+}
+
+/** Name, initial, avatar and time: the same rule for the request and its replies. */
+function authorFields(source: RawRecord) {
+  const author = authorOf(source)
+  const name = pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
+  return {
+    name,
+    initial: initialOf(name),
+    avatar: pickText(source, ['avatarUrl', 'avatar_url']) || pickText(author, ['avatarUrl', 'avatar']),
+    createTime: formatDisplayTime(pickField(source, TIME_FIELDS) ?? ''),
+  }
+}
+
+export function normalizeMedia(raw: unknown): HelpMedia {
+  const item = asRecord(raw)
+  const isVideo = pickText(item, ['mediaType', 'media_type', 'type'], 'IMAGE').toUpperCase() === 'VIDEO'
+  const thumbUrl = firstUrl(item, THUMB_FIELDS)
+  const url = firstUrl(item, MEDIA_URL_FIELDS) || (isVideo ? '' : thumbUrl)
+  return { type: isVideo ? 'video' : 'image', isVideo, thumbUrl, url, displayUrl: thumbUrl || url }
+}
+
+function mediaListOf(source: RawRecord): HelpMedia[] {
+  const list = MEDIA_LIST_FIELDS.map((name) => source[name]).find((value) => value !== undefined && value !== null)
+  return Array.isArray(list) ? list.map(normalizeMedia).filter((item) => item.url !== '') : []
+}
+
+/** The detail answer's request: its `help`, else its `detail`, else the answer itself. */
+export function normalizeHelp(answer: unknown, pageHelpId: string): HelpRecord {
+  const outer = asRecord(answer)
+  const source = isRecord(outer.help) ? outer.help : isRecord(outer.detail) ? outer.detail : outer
+  const text = pickText(source, ['content', 'description'])
+  const title = helpTitle(pickText(source, ['title', 'questionTitle', 'question_title']), text)
+  return {
+    id: pickText(source, ['weiboStatusId', 'id', 'helpId', 'help_id']) || pageHelpId,
+    ...authorFields(source),
+    title,
+    content: helpContent(text, title),
+    location: pickText(source, ['location', 'gym']),
+    level: pickText(source, ['level', 'grade']),
+    repliesCount: pickCount(source, ['commentsCount', 'repliesCount', 'replyCount', 'replies_count', 'replies']),
+    mediaList: mediaListOf(source),
+  }
+}
+
+export function normalizeReply(raw: unknown): ReplyRecord {
+  const source = asRecord(raw)
+  return {
+    id: identifierOf(pickField(source, ['id', 'replyId', 'reply_id'])),
+    parentId: identifierOf(pickField(source, ['parentId', 'parent_id'])) || null,
+    ...authorFields(source),
+    content: pickText(source, ['content']),
+    level: pickText(source, ['level', 'climbingLevel', 'climbing_level']),
+    replies: [],
+  }
+}
