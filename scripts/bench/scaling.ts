@@ -3,7 +3,8 @@
  * the ratios of several runs in this one process. Linear work stays near 2.
  */
 import { normalizeHelp, normalizeStoryPost } from '../../src/pages/community/normalize'
-import { buildCommentTree, normalizeComment, type CommentRecord } from '../../src/pages/post-detail/normalize'
+import { buildCommentTree } from '../../src/services/comment-tree'
+import { normalizeComment, type CommentRecord } from '../../src/pages/post-detail/normalize'
 import { median } from './median'
 
 export interface Scaling {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildCommentTree, normalizeComment, normalizeMedia, normalizePost, toggledLike, type CommentRecord } from './normalize'
+import { buildCommentTree } from '../../services/comment-tree'
+import { normalizeComment, normalizeMedia, normalizePost, toggledLike, type CommentRecord } from './normalize'
 
 describe('normalizeMedia', () => {
   it.each([

@@ -11,16 +11,8 @@ import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
-import {
-  appendComments,
-  buildCommentTree,
-  normalizeComment,
-  normalizePost,
-  toggledLike,
-  type CommentRecord,
-  type Identifier,
-  type PostRecord,
-} from './normalize'
+import { appendComments, buildCommentTree } from '../../services/comment-tree'
+import { normalizeComment, normalizePost, toggledLike, type CommentRecord, type Identifier, type PostRecord } from './normalize'
 
 export const COMMENT_PAGE_SIZE = 10
 const DEFAULT_PLACEHOLDER = '说点什么...'
