@@ -4,6 +4,7 @@
  */
 import { MINUTE, minutesAgo } from '../clock.js'
 import type { Comment, CommentStyle, ContentType, Gym, Post, PostMedia, PostStyle } from '../state.js'
+import { NEWEST_HELP_REPLIES } from './help-replies.js'
 import { DEMO_USER_ID } from './people.js'
 
 interface StatusSeed {
@@ -366,7 +367,8 @@ export function seedContent(now: Date, gyms: ReadonlyMap<number, Gym>): ContentS
   const factory: CommentFactory = { comments: [], sequence: 0 }
   addThread(factory, stories[0], FIRST_STORY_COMMENTS, now)
   stories.slice(1).forEach((post, index) => addThread(factory, post, remarksFor(post, STORY_REMARKS, 1 + (index % 4), index), now))
-  helps.forEach((post, index) => addThread(factory, post, remarksFor(post, HELP_ADVICE, 2 + (index % 3), index), now))
+  addThread(factory, helps[0], NEWEST_HELP_REPLIES, now)
+  helps.slice(1).forEach((post, index) => addThread(factory, post, remarksFor(post, HELP_ADVICE, 2 + (index % 3), index), now))
 
   return { posts, comments: factory.comments, postSequence: posts.length, commentSequence: factory.sequence }
 }
