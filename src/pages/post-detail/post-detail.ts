@@ -3,20 +3,20 @@
  * replying through the user's bound Weibo account, picture preview and the video player.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
+import { LOGIN_REQUIRED } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { COMMON_LIST_KEYS, extractList, isRecord, pickCount, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
+import { createVideoOpener } from '../../services/video-opener'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 import { appendComments, buildCommentTree } from '../../services/comment-tree'
 import { normalizeComment, normalizePost, toggledLike, type CommentRecord, type Identifier, type PostRecord } from './normalize'
 
 export const COMMENT_PAGE_SIZE = 10
 const DEFAULT_PLACEHOLDER = '说点什么...'
-const VIDEO_OPEN_GUARD_MS = 500
 const LEAVE_AFTER_DELETE_MS = 500
 const COMMENT_LIST_KEYS = [...COMMON_LIST_KEYS, 'comments', 'replies']
 const TOTAL_FIELDS = ['total', 'totalCount', 'total_count', 'count']
@@ -63,8 +63,7 @@ export function createPostDetailPage(deps: PageDeps) {
     },
   })
 
-  /** A video was opened less than 500 ms ago: tap and playback start both arrive. */
-  let openingVideo = false
+  const openVideo = createVideoOpener(context, (index) => `post-video-${index}`)
   /** The post whose comments the pager loads. */
   let commentsPostId = ''
 
@@ -215,25 +214,9 @@ export function createPostDetailPage(deps: PageDeps) {
     callHost(host, 'previewImage', { urls, current: item.url }).catch(() => showToast(host, '图片预览失败'))
   }
 
-  function pauseInlineVideo(index: number): void {
-    host?.createVideoContext?.(`post-video-${index}`)?.pause()
-  }
-
-  async function openPostVideo(index: number): Promise<void> {
+  function openPostVideo(index: number): Promise<void> {
     const item = state.post?.mediaList[index]
-    if (!item?.url) {
-      showToast(host, '视频暂不可播放')
-      return
-    }
-    pauseInlineVideo(index)
-    if (openingVideo) return
-    openingVideo = true
-    void context.wait(VIDEO_OPEN_GUARD_MS).then(() => (openingVideo = false))
-    const address = pageAddress('/pages/video-player/video-player', { src: item.url, poster: item.thumb })
-    if (!(await openPage(host, address))) {
-      openingVideo = false
-      showToast(host, '打开视频失败')
-    }
+    return openVideo(index, item ? { url: item.url, poster: item.thumb } : undefined)
   }
 
   function requireLogin(): boolean {
