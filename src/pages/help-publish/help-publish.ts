@@ -3,15 +3,15 @@
  * composed into one Weibo text and posted to the user's own Weibo account as content "HELP".
  */
 import { reactive } from 'vue'
-import { COMMUNITY_PAGE, delay, goBack, LOGIN_REQUIRED, switchToTab } from '../../services/navigation'
+import { LOGIN_REQUIRED } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { codePointLength, composeHelpText } from '../../services/help-text'
 import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
+import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, HELP_PUBLISH_FORM, regionGymPickerState } from '../../services/region-gym-picker'
-import { readToken } from '../../services/session'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 
 export const MAX_TITLE_LENGTH = 30
@@ -24,7 +24,8 @@ const CHOOSE_FAILED = '选择素材失败'
 const NO_PREVIEW = '图片暂不可预览'
 
 export function createHelpPublishPage(deps: PageDeps) {
-  const { host, api } = deps
+  const context = createPageContext(deps)
+  const { host, api } = context
   const state = reactive({
     ...regionGymPickerState(HELP_PUBLISH_FORM),
     hasMedia: false,
@@ -47,15 +48,12 @@ export function createHelpPublishPage(deps: PageDeps) {
   })
   const picker = createRegionGymPicker(HELP_PUBLISH_FORM, state, deps)
 
-  /** Set when the page is gone: a late chooser answer or the leaving timer must not act on it. */
-  let unloaded = false
-
   async function pickPicture(): Promise<PickedFile | null> {
     try {
       const result = await mediaPicker.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
       return result.tempFiles[0] ?? null
     } catch (failure) {
-      if (!unloaded && !mediaPicker.isCancel(failure)) {
+      if (!context.isUnloaded() && !mediaPicker.isCancel(failure)) {
         console.warn('choose help media failed', failure)
         showToast(host, CHOOSE_FAILED)
       }
@@ -65,7 +63,7 @@ export function createHelpPublishPage(deps: PageDeps) {
 
   async function chooseMedia(): Promise<void> {
     const file = await pickPicture()
-    if (!file || unloaded) return
+    if (!file || context.isUnloaded()) return
     const path = picturePathOf(file)
     // A file without a local path could be neither shown nor uploaded.
     const problem = path ? pictureProblem(file) : CHOOSE_FAILED
@@ -94,22 +92,14 @@ export function createHelpPublishPage(deps: PageDeps) {
 
   /** The toast of the first check the form fails, or "" when it may be published. */
   function formProblem(): string {
-    const checks: [boolean, string][] = [
-      [!readToken(), LOGIN_REQUIRED],
-      [!state.title.trim(), '请输入标题'],
-      [!state.gym, '请选择岩馆'],
-      [!state.description.trim(), '请输入问题描述'],
-      [!state.hasMedia || !state.mediaPreviewUrl, '请选择路线图片'],
-      [state.isWeiboOverLimit, '内容超过微博140字限制'],
-    ]
-    return checks.find(([failing]) => failing)?.[1] ?? ''
-  }
-
-  async function leave(): Promise<void> {
-    await delay(LEAVE_AFTER_PUBLISH_MS)
-    if (unloaded) return
-    // Reopened on its own (a reload on the web) there is no page below to go back to.
-    if (!(await goBack(host, 1))) await switchToTab(host, COMMUNITY_PAGE)
+    return firstFailure([
+      [context.hasToken(), LOGIN_REQUIRED],
+      [state.title.trim() !== '', '请输入标题'],
+      [state.gym !== '', '请选择岩馆'],
+      [state.description.trim() !== '', '请输入问题描述'],
+      [state.hasMedia && state.mediaPreviewUrl !== '', '请选择路线图片'],
+      [!state.isWeiboOverLimit, '内容超过微博140字限制'],
+    ])
   }
 
   async function publishHelp(): Promise<void> {
@@ -131,13 +121,14 @@ export function createHelpPublishPage(deps: PageDeps) {
     }
     // `publishing` stays set: the button stays disabled until the page has closed.
     showToast(host, '发布成功', 'success')
-    void leave()
+    // Reopened on its own (a reload on the web) there is no page below: the community tab then.
+    void context.leaveAfterSuccess(LEAVE_AFTER_PUBLISH_MS)
   }
 
   async function onLoad(): Promise<void> {
     await picker.loadGymRegions()
     // Without a session the profile can only answer 401, which would end a session the user never had.
-    if (readToken()) await picker.applyProfileGymDefaults()
+    if (context.hasToken()) await picker.applyProfileGymDefaults()
   }
 
   return {
@@ -159,7 +150,7 @@ export function createHelpPublishPage(deps: PageDeps) {
       state.description = toText(value)
     },
     onUnload(): void {
-      unloaded = true
+      context.unload()
     },
   }
 }
