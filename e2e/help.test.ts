@@ -1,7 +1,8 @@
 import { resolve } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-import { screenshot, useBrowserSession } from './support/browser'
-import { expectToast, feedOf, field, loginThrough, waitForPage } from './support/app'
+import { SEEDED_HELP_ID } from '../host-check/pages'
+import { screenshot, useBrowserSession, visit } from './support/browser'
+import { expectToast, feedOf, field, loginThrough, scrollToBottom, waitForPage } from './support/app'
 
 const PICTURE = resolve('dev-service/assets/publish-sample-2.png')
 const HELP_PUBLISH = '/pages/help-publish/help-publish'
@@ -35,5 +36,44 @@ describe('help requests', () => {
     await page.locator('.content-tabs__item', { hasText: '求助' }).click()
     await expect.poll(() => page.locator('.help-card__title').first().textContent()).toBe(title)
     await screenshot(page, 'help-published-in-feed')
+
+    await page.locator('.help-card__title', { hasText: title }).click()
+    await waitForPage(page, '/pages/help-detail/help-detail')
+    await page.locator('[data-test="help-title"]', { hasText: title }).waitFor()
+    await page.locator('[data-test="help-image"]').waitFor()
+    await page.getByText('暂无回复').waitFor()
+
+    const advice = '先换到左脚高点，再用右手侧拉。'
+    await field(page, 'reply-input').fill(advice)
+    await page.locator('[data-test="reply-send"]').click()
+    await expectToast(page, '回复成功')
+    const thread = page.locator('[data-test="reply"]', { hasText: advice })
+    await thread.waitFor()
+    await page.getByText('共 1 条回复').waitFor()
+
+    await thread.locator('[data-test="reply-to"]').click()
+    await page.locator('[data-test="reply-tip"]', { hasText: '回复 @岩壁上的猫' }).waitFor()
+    await field(page, 'reply-input').fill('补充：起步前先擦粉。')
+    await page.locator('[data-test="reply-send"]').click()
+    await expectToast(page, '回复成功')
+    await thread.locator('[data-test="thread-reply"]', { hasText: '补充：起步前先擦粉。' }).waitFor()
+    await screenshot(page, 'help-detail-replied')
+  })
+
+  it('pages the replies of a request to the end, a reply of the second page under its thread of the first', async () => {
+    const { page } = browser()
+    await visit(page, inject('webUrl'), `/pages/help-detail/help-detail?helpId=${SEEDED_HELP_ID}`)
+    await page.locator('[data-test="help-title"]', { hasText: 'V2 起步总是脱手' }).waitFor()
+    await page.getByText('上拉加载更多回复').waitFor()
+    const thread = page.locator('[data-test="reply"]', { hasText: '两只手同时发力容易滑' })
+    await thread.waitFor()
+    expect(await thread.locator('[data-test="thread-reply"]').count()).toBe(0)
+    await screenshot(page, 'help-detail')
+
+    await scrollToBottom(page)
+    await page.getByText('已加载全部回复').waitFor()
+    await thread.locator('[data-test="thread-reply"]', { hasText: '对，我一直是两手一起拉的' }).waitFor()
+    expect(await page.locator('[data-test="reply"]').count()).toBe(12)
+    await page.getByText('共 15 条回复').waitFor()
   })
 })

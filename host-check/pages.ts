@@ -136,7 +136,12 @@ export const PAGES: readonly PageRow[] = [
     login: true,
     firstRequests: ['/api/regions/province-city', '/api/auth/me', '/api/gyms/region'],
   },
-  { path: 'pages/help-detail/help-detail', query: { helpId: SEEDED_HELP_ID }, login: false, firstRequests: [] },
+  {
+    path: 'pages/help-detail/help-detail',
+    query: { helpId: SEEDED_HELP_ID },
+    login: false,
+    firstRequests: ['/api/weibo/content/detail', '/api/weibo/comments/list'],
+  },
   {
     path: 'pages/equipment/equipment',
     query: {},

@@ -90,6 +90,21 @@ export const RENDERED: Record<string, RenderedRow> = {
       then: { gone: ['点击添加路线图片'], attributes: { 'help-media-picture': {} } },
     },
   },
+  'pages/help-detail/help-detail': {
+    firstLoad: {
+      texts: [
+        '指力不够',
+        'V2 起步总是脱手',
+        '15 条讨论',
+        '专家建议与讨论',
+        '共 15 条回复',
+        '周末我在店里，可以现场帮你看看。',
+        '上拉加载更多回复',
+      ],
+      attributes: { 'help-image': { src: '{service}/assets/help-01.png' } },
+    },
+    mainPath: { steps: [{ on: { text: '回复' } }], then: { texts: ['回复 @抱石阿飞', '取消'] } },
+  },
   'pages/video-player/video-player': {
     firstLoad: {
       attributes: { 'full-page-video': { src: '{service}/assets/sample-climb.mp4', poster: '{service}/assets/video-poster.png' } },
