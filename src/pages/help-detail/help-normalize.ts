@@ -1,9 +1,8 @@
 /** Display records of the help detail page: the help request, its media and its replies. */
 import type { Identifier } from '../../services/api/operation'
-import { asRecord, DEFAULT_USER_NAME, initialOf, isRecord, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
+import { authorFields, firstUrl, identifierOf } from '../../services/detail-records'
+import { asRecord, isRecord, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
 import { helpContent, helpTitle } from '../../services/help-text'
-import { formatDisplayTime } from '../../services/time'
-import { plainSafeUrl } from '../../services/urls'
 
 export interface HelpMedia {
   type: 'video' | 'image'
@@ -43,38 +42,6 @@ export interface ReplyRecord {
 const THUMB_FIELDS = ['thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url', 'thumb']
 const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
 const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
-const TIME_FIELDS = ['createTime', 'create_time', 'createdAt', 'created_at']
-
-function identifierOf(value: unknown): Identifier {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-/** The first address among the fields that is still an address once cleaned ("null" is none). */
-function firstUrl(item: RawRecord, names: readonly string[]): string {
-  for (const name of names) {
-    const url = plainSafeUrl(item[name])
-    if (url) return url
-  }
-  return ''
-}
-
-function authorOf(source: RawRecord): RawRecord {
-  if (isRecord(source.author)) return source.author
-  if (isRecord(source.user)) return source.user
-  return {}
-}
-
-/** Name, initial, avatar and time: the same rule for the request and its replies. */
-function authorFields(source: RawRecord) {
-  const author = authorOf(source)
-  const name = pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
-  return {
-    name,
-    initial: initialOf(name),
-    avatar: pickText(source, ['avatarUrl', 'avatar_url']) || pickText(author, ['avatarUrl', 'avatar']),
-    createTime: formatDisplayTime(pickField(source, TIME_FIELDS) ?? ''),
-  }
-}
 
 export function normalizeMedia(raw: unknown): HelpMedia {
   const item = asRecord(raw)
@@ -95,9 +62,13 @@ export function normalizeHelp(answer: unknown, pageHelpId: string): HelpRecord {
   const source = isRecord(outer.help) ? outer.help : isRecord(outer.detail) ? outer.detail : outer
   const text = pickText(source, ['content', 'description'])
   const title = helpTitle(pickText(source, ['title', 'questionTitle', 'question_title']), text)
+  const author = authorFields(source)
   return {
     id: pickText(source, ['weiboStatusId', 'id', 'helpId', 'help_id']) || pageHelpId,
-    ...authorFields(source),
+    name: author.name,
+    initial: author.initial,
+    avatar: author.avatar,
+    createTime: author.createTime,
     title,
     content: helpContent(text, title),
     location: pickText(source, ['location', 'gym']),
@@ -109,10 +80,14 @@ export function normalizeHelp(answer: unknown, pageHelpId: string): HelpRecord {
 
 export function normalizeReply(raw: unknown): ReplyRecord {
   const source = asRecord(raw)
+  const author = authorFields(source)
   return {
     id: identifierOf(pickField(source, ['id', 'replyId', 'reply_id'])),
     parentId: identifierOf(pickField(source, ['parentId', 'parent_id'])) || null,
-    ...authorFields(source),
+    name: author.name,
+    initial: author.initial,
+    avatar: author.avatar,
+    createTime: author.createTime,
     content: pickText(source, ['content']),
     level: pickText(source, ['level', 'climbingLevel', 'climbing_level']),
     replies: [],

@@ -1,18 +1,7 @@
 /** Display records of the post detail page: the post, its media and its comments. */
 import type { Identifier } from '../../services/api/operation'
-import {
-  asRecord,
-  DEFAULT_USER_NAME,
-  initialOf,
-  isRecord,
-  likeFlag,
-  pickCount,
-  pickField,
-  pickText,
-  type RawRecord,
-} from '../../services/fields'
-import { formatDisplayTime } from '../../services/time'
-import { plainSafeUrl } from '../../services/urls'
+import { authorFields, firstUrl, identifierOf } from '../../services/detail-records'
+import { asRecord, isRecord, likeFlag, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
 
 /** Service identifiers stay as sent (number or text); "" means none was sent. */
 export type { Identifier }
@@ -64,7 +53,6 @@ export interface CommentRecord extends LikeState {
 const POSTER_FIELDS = ['thumb', 'thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url']
 const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
 const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
-const TIME_FIELDS = ['createTime', 'create_time', 'createdAt', 'created_at']
 const OWNER_FLAGS = ['canDelete', 'can_delete', 'isOwner', 'is_owner', 'mine']
 const COMMENT_LIKE_FIELDS = ['likesCount', 'likeCount', 'likes_count', 'likes']
 /** Counts a like toggle answers with. */
@@ -72,38 +60,6 @@ const TOGGLE_COUNT_FIELDS = ['likesCount', 'likeCount', 'likes']
 
 export function likeTextOf(liked: boolean): string {
   return liked ? '♥' : '♡'
-}
-
-function identifierOf(value: unknown): Identifier {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-/** The first address among the fields that is still an address once cleaned ("null" is none). */
-function firstUrl(item: RawRecord, names: readonly string[]): string {
-  for (const name of names) {
-    const url = plainSafeUrl(item[name])
-    if (url) return url
-  }
-  return ''
-}
-
-function authorOf(source: RawRecord): RawRecord {
-  if (isRecord(source.author)) return source.author
-  if (isRecord(source.user)) return source.user
-  return {}
-}
-
-/** Name, user, avatar and time, read the same way for the post and for comments; records copy them field by field (a spread is much slower). */
-function authorFields(source: RawRecord) {
-  const author = authorOf(source)
-  const name = pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
-  return {
-    name,
-    initial: initialOf(name),
-    userId: identifierOf(pickField(source, ['userId', 'user_id']) ?? pickField(author, ['id', 'userId'])),
-    avatar: pickText(source, ['avatarUrl', 'avatar_url']) || pickText(author, ['avatarUrl', 'avatar']),
-    createTime: formatDisplayTime(pickField(source, TIME_FIELDS)),
-  }
 }
 
 function ownedBy(source: RawRecord): boolean {

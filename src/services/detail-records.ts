@@ -1,0 +1,47 @@
+/**
+ * What the detail pages read alike from a Weibo status or comment: its author, identifiers
+ * and media addresses (the story detail with its comments, the help detail with its replies).
+ */
+import type { Identifier } from './api/operation'
+import { DEFAULT_USER_NAME, initialOf, isRecord, pickField, pickText, type RawRecord } from './fields'
+import { formatDisplayTime } from './time'
+import { plainSafeUrl } from './urls'
+
+const TIME_FIELDS = ['createTime', 'create_time', 'createdAt', 'created_at']
+
+/** Service identifiers stay as sent (number or text); "" means none was sent. */
+export function identifierOf(value: unknown): Identifier {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
+/** The first address among the fields that is still an address once cleaned ("null" is none). */
+export function firstUrl(item: RawRecord, names: readonly string[]): string {
+  for (const name of names) {
+    const url = plainSafeUrl(item[name])
+    if (url) return url
+  }
+  return ''
+}
+
+/** The record's `author`, else its `user`, else an empty record. */
+export function authorOf(source: RawRecord): RawRecord {
+  if (isRecord(source.author)) return source.author
+  if (isRecord(source.user)) return source.user
+  return {}
+}
+
+/**
+ * Name, user, avatar and time of a status or comment; records copy them field by field (a
+ * spread is much slower on long lists).
+ */
+export function authorFields(source: RawRecord) {
+  const author = authorOf(source)
+  const name = pickText(source, ['nickname', 'authorName', 'author_name']) || pickText(author, ['nickname', 'name']) || DEFAULT_USER_NAME
+  return {
+    name,
+    initial: initialOf(name),
+    userId: identifierOf(pickField(source, ['userId', 'user_id']) ?? pickField(author, ['id', 'userId'])),
+    avatar: pickText(source, ['avatarUrl', 'avatar_url']) || pickText(author, ['avatarUrl', 'avatar']),
+    createTime: formatDisplayTime(pickField(source, TIME_FIELDS)),
+  }
+}
