@@ -4,7 +4,7 @@
  * user's bound Weibo account, to the request or to a thread.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, pageAddress } from '../../app/navigation'
+import { LOGIN_REQUIRED, pageAddress } from '../../services/navigation'
 import type { Identifier } from '../../services/api/operation'
 import { appendComments, buildCommentTree } from '../../services/comment-tree'
 import { showToast } from '../../services/feedback'
@@ -15,7 +15,7 @@ import type { PageDeps } from '../../services/page-deps'
 import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
 import { createVideoOpener } from '../../services/video-opener'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
-import { normalizeHelp, normalizeReply, type HelpMedia, type HelpRecord, type ReplyRecord } from './help-normalize'
+import { normalizeHelp, normalizeReply, type HelpMedia, type HelpRecord, type ReplyRecord } from './normalize'
 
 export const REPLY_PAGE_SIZE = 10
 export const MAX_REPLY_LENGTH = 140

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeHelp, normalizeMedia, normalizeReply } from './help-normalize'
+import { normalizeHelp, normalizeMedia, normalizeReply } from './normalize'
 
 const PUBLISHED_TEXT = '【攀岩求助】屋檐唇口挂不住\n脚一离开就荡出去\n岩馆：岩时攀岩'
 
