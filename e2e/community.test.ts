@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageUrl, screenshot, useBrowserSession, visit } from './support/browser'
-import { currentRoute, expectToast, feedOf, field, loginWithSms, redirectOf, waitForPage } from './support/app'
+import { currentRoute, expectToast, feedOf, field, loginWithSms, redirectOf, scrollToBottom, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -79,6 +79,28 @@ describe('community', () => {
     await contentTab(page, '组队').click()
     await page.locator('.team-card__join').first().waitFor()
     await screenshot(page, 'community-teams')
+  })
+
+  it('pages the story and help feeds at the bottom until "没有更多了"', async () => {
+    const { page } = browser()
+    await openCommunity(page)
+    for (const [tab, type, cards] of [
+      ['图文', 'POST', '.post-card'],
+      ['求助', 'HELP', '.post-card'],
+    ] as const) {
+      await contentTab(page, tab).click()
+      const seeded = (await feedOf(inject('serviceUrl'), type)).length
+      const footer = page.locator('.list-state__footer', { hasText: '没有更多了' })
+      await expect
+        .poll(async () => {
+          await scrollToBottom(page)
+          return footer.count()
+        })
+        .toBe(1)
+      // A list of more than one page shows all of it; the first page alone holds at most 10.
+      expect(await page.locator(cards).count()).toBeGreaterThanOrEqual(Math.min(seeded, 11))
+    }
+    await screenshot(page, 'community-feed-end')
   })
 
   it('keeps the publish button off every card control, at the top and while scrolling', async () => {

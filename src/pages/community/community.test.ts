@@ -384,6 +384,53 @@ describe('banners', () => {
   })
 })
 
+describe('feed paging', () => {
+  /** Pages of `sizes` rows; each row names its feed and page. */
+  function routePages(sizes: number[]): void {
+    host.route(FEED, (request: RecordedRequest) => {
+      const page = Number(request.data.page)
+      const prefix = `${request.data.contentType}-${page}`
+      return ok({ list: Array.from({ length: sizes[page - 1] ?? 0 }, (_, row) => story(`${prefix}-${row}`, '2026-09-07 18:35:00')) })
+    })
+  }
+
+  it.each([
+    ['story', 'POST', (page: Page) => page.state.storyPosts, (page: Page) => page.state.storyFooter],
+    ['help', 'HELP', (page: Page) => page.state.posts, (page: Page) => page.state.helpFooter],
+  ] as const)('%s: the bottom loads the next page of the active feed until a short page ends it', async (tab, type, list, footer) => {
+    routePages([10, 10, 3])
+    const page = await loadedPage()
+    await page.switchContentTab(tab)
+    expect(list(page)).toHaveLength(10)
+    expect(footer(page)).toBe('上拉加载更多')
+    const more = page.onReachBottom()
+    expect(footer(page)).toBe('加载中...')
+    await page.onReachBottom()
+    await more
+    await page.onReachBottom()
+    await page.onReachBottom()
+    expect(list(page)).toHaveLength(23)
+    expect(footer(page)).toBe('没有更多了')
+    const pages = host.requestsTo(FEED).filter((request) => request.data.contentType === type)
+    expect(pages.map((request) => request.data.page)).toEqual([1, 2, 3])
+  })
+
+  it('a reload starts again from page 1, and a further page answering after it is dropped', async () => {
+    routePages([10, 10])
+    const page = await loadedPage()
+    let answerLate: (value: RouteAnswer) => void = () => undefined
+    host.route(FEED, () => new Promise<RouteAnswer>((resolve) => (answerLate = resolve)))
+    const late = page.onReachBottom()
+    const lateAnswer = answerLate
+    routePages([4])
+    await page.refreshCommunity()
+    lateAnswer(ok({ list: [story('late', '刚刚')] }))
+    await late
+    expect(page.state.storyPosts.map((item) => item.id)).toEqual(['POST-1-0', 'POST-1-1', 'POST-1-2', 'POST-1-3'])
+    expect(page.state.storyFooter).toBe('没有更多了')
+  })
+})
+
 describe('team square', () => {
   it('joins a team, says so and reloads the square', async () => {
     logIn()

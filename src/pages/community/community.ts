@@ -5,21 +5,19 @@
  */
 import { reactive } from 'vue'
 import { COMMUNITY_PAGE, openPage, pageAddress } from '../../services/navigation'
-import type { WeiboContentType } from '../../services/api/weibo'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } from '../../services/region-gym-picker'
+import { createFeed, feedFooter, feedPaging } from './feed-paging'
 import { createDouyinPublishing, douyinPublishState } from './douyin-publish'
 import { createLeaderboardPanel, leaderboardState } from './leaderboard'
 import {
-  getPostList,
   likeOutcome,
   normalizeBanner,
   normalizeHelp,
   normalizeStoryPost,
-  sortPostsByTime,
   type BannerRecord,
   type HelpRecord,
   type StoryRecord,
@@ -65,7 +63,6 @@ export interface ShareCard {
   imageUrl?: string
 }
 
-const FEED_PAGE = { page: 1, pageSize: 10 }
 const DEFAULT_SHARE_TITLE = '来和我一起攀岩'
 
 export function createCommunityPage(deps: PageDeps) {
@@ -81,9 +78,17 @@ export function createCommunityPage(deps: PageDeps) {
     communityRefreshing: false,
     storyLoading: false,
     storyPosts: [] as StoryRecord[],
+    storyPaging: feedPaging(),
+    get storyFooter(): string {
+      return feedFooter(state.storyPaging, state.storyPosts.length)
+    },
     sharePostId: '',
     feedLoading: false,
     posts: [] as HelpRecord[],
+    helpPaging: feedPaging(),
+    get helpFooter(): string {
+      return feedFooter(state.helpPaging, state.posts.length)
+    },
     ...teamSquareState(),
     ...regionGymPickerState(COMMUNITY_TEAM_FILTER),
     activities: [] as BannerRecord[],
@@ -118,37 +123,31 @@ export function createCommunityPage(deps: PageDeps) {
     state.contentTabs = contentTabsFor(key)
   }
 
-  async function fetchFeed<T extends { createdAt: unknown }>(
-    contentType: WeiboContentType,
-    normalise: (item: unknown, position: number) => T,
-  ): Promise<T[]> {
-    const answer = await api.weiboApi.getFeedList({ contentType, ...FEED_PAGE })
-    return sortPostsByTime(getPostList(answer).map(normalise))
-  }
+  const storyFeed = createFeed(api, {
+    contentType: 'POST',
+    normalise: normalizeStoryPost,
+    paging: state.storyPaging,
+    list: () => state.storyPosts,
+    setList: (items) => (state.storyPosts = items),
+    setLoading: (loading) => (state.storyLoading = loading),
+  })
+  const helpFeed = createFeed(api, {
+    contentType: 'HELP',
+    normalise: normalizeHelp,
+    paging: state.helpPaging,
+    list: () => state.posts,
+    setList: (items) => (state.posts = items),
+    setLoading: (loading) => (state.feedLoading = loading),
+    onFirstPageFailure: () => showToast(host, '求助加载失败'),
+  })
+  const loadStoryPosts = (options: LoadOptions = {}) => storyFeed.load(options)
+  const loadPosts = (options: LoadOptions = {}) => helpFeed.load(options)
 
-  async function loadStoryPosts(options: LoadOptions = {}): Promise<void> {
-    if (!options.silent) state.storyLoading = true
-    try {
-      state.storyPosts = await fetchFeed('POST', normalizeStoryPost)
-    } catch {
-      if (!options.silent) state.storyPosts = []
-    } finally {
-      state.storyLoading = false
-    }
-  }
-
-  async function loadPosts(options: LoadOptions = {}): Promise<void> {
-    if (!options.silent) state.feedLoading = true
-    try {
-      state.posts = await fetchFeed('HELP', normalizeHelp)
-    } catch {
-      if (!options.silent) {
-        state.posts = []
-        showToast(host, '求助加载失败')
-      }
-    } finally {
-      state.feedLoading = false
-    }
+  /** The next page of the active feed; the team square is one page. */
+  function onReachBottom(): Promise<void> {
+    if (state.activeContentTab === 'story') return storyFeed.loadMore()
+    if (state.activeContentTab === 'help') return helpFeed.loadMore()
+    return Promise.resolve()
   }
 
   function loadActiveContent(options: LoadOptions = {}): Promise<unknown> {
@@ -333,6 +332,7 @@ export function createCommunityPage(deps: PageDeps) {
     loadActiveContent,
     loadStoryPosts,
     loadPosts,
+    onReachBottom,
     loadActivity,
     switchContentTab,
     refreshCommunity,
