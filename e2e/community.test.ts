@@ -103,6 +103,23 @@ describe('community', () => {
     await screenshot(page, 'community-feed-end')
   })
 
+  it('a tab switch far down the feed shows the new list from its top, under the stuck tabs', async () => {
+    const { page } = browser()
+    await openCommunity(page)
+    await scrollToBottom(page)
+    await page.waitForTimeout(300)
+    await contentTab(page, '组队').click()
+    await page.locator('.team-card').first().waitFor()
+    await expect
+      .poll(async () => {
+        const bar = await page.locator('.content-tabs-bar').boundingBox()
+        const list = await page.locator('.panel').first().boundingBox()
+        return bar && list ? Math.round(list.y - (bar.y + bar.height)) : null
+      })
+      .toBeGreaterThanOrEqual(-2)
+    await screenshot(page, 'community-tab-switched')
+  })
+
   it('keeps the publish button off every card control, at the top and while scrolling', async () => {
     const { page } = browser()
     await openCommunity(page)

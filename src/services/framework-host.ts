@@ -45,6 +45,7 @@ function buildFrameworkHost(): Host {
     getWindowInfo: offered(uni.getWindowInfo),
     getSystemInfoSync: offered(uni.getSystemInfoSync),
     createSelectorQuery: offered(uni.createSelectorQuery),
+    pageScrollTo: offered(uni.pageScrollTo),
   }
   for (const name of Object.keys(facilities) as (keyof Host)[]) {
     const facility = facilities[name] as ((...args: unknown[]) => unknown) | undefined

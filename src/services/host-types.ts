@@ -230,4 +230,5 @@ export interface Host {
   getWindowInfo?(): WindowInfo
   getSystemInfoSync?(): WindowInfo
   createSelectorQuery?(): SelectorQuery
+  pageScrollTo?(options: { scrollTop: number; duration?: number }): void
 }

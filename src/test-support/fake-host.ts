@@ -328,6 +328,7 @@ export class FakeHost {
       getLocation: generic('getLocation'),
       getWindowInfo: () => ({ windowWidth: 375, windowHeight: 812 }),
       createSelectorQuery: () => this.selectorQuery(),
+      pageScrollTo: (options) => this.record('pageScrollTo', options),
     }
   }
 }

@@ -384,6 +384,22 @@ describe('banners', () => {
   })
 })
 
+describe('switching content tabs', () => {
+  it.each([
+    ['the list starts above the stuck tabs', 40, [{ scrollTop: 1000 - 60, duration: 0 }]],
+    ['the list starts under the tabs', 100, []],
+  ])('%s: scrolls the new list top under the tabs only when it was hidden', async (_case, listTop, scrolls) => {
+    routeFeeds()
+    const page = await loadedPage()
+    host.elementRects.set('.content-tabs-bar', { left: 0, top: 0, width: 390, height: 100 })
+    host.elementRects.set('.panel', { left: 0, top: listTop, width: 390, height: 2000 })
+    page.onPageScroll({ scrollTop: 1000 })
+    await page.switchContentTab('help')
+    await flushPromises()
+    expect(host.callsOf('pageScrollTo')).toEqual(scrolls)
+  })
+})
+
 describe('feed paging', () => {
   /** Pages of `sizes` rows; each row names its feed and page. */
   function routePages(sizes: number[]): void {

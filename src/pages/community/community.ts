@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { COMMUNITY_PAGE, openPage, pageAddress } from '../../services/navigation'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
+import { measureElement } from '../../services/host'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } from '../../services/region-gym-picker'
@@ -167,9 +168,33 @@ export function createCommunityPage(deps: PageDeps) {
     state.activity = state.activities[0] ?? null
   }
 
+  /**
+   * A tab switch shows the new list from its top: when the list starts above the stuck tabs,
+   * the answer is the offset that puts it right under them (measured before the switch, applied
+   * once the new list is there, so the shorter old page cannot clamp it).
+   */
+  async function listTopOffset(): Promise<number | null> {
+    const [bar, list] = await Promise.all([measureElement(host, '.content-tabs-bar'), measureElement(host, '.panel')])
+    if (!bar || !list) return null
+    const hidden = bar.top + bar.height - list.top
+    return hidden > 0 ? Math.max(0, pageScrollTop - hidden) : null
+  }
+
+  async function bringListTopIntoView(offset: Promise<number | null>): Promise<void> {
+    const scrollTop = await offset
+    if (scrollTop !== null && !context.isUnloaded()) host?.pageScrollTo?.({ scrollTop, duration: 0 })
+  }
+
+  /** The page's scroll offset, from the view's scroll events. */
+  let pageScrollTop = 0
+  function onPageScroll(event: { scrollTop?: unknown }): void {
+    if (typeof event?.scrollTop === 'number') pageScrollTop = event.scrollTop
+  }
+
   async function switchContentTab(tab: unknown): Promise<void> {
     const key = CONTENT_TABS.find((entry) => entry.key === tab)?.key
     if (!key || key === state.activeContentTab) return
+    const offset = listTopOffset()
     applyContentTab(key)
     if (key === 'team') {
       await teamFilter.ensureTeamFilterData()
@@ -177,6 +202,7 @@ export function createCommunityPage(deps: PageDeps) {
     } else {
       await loadActiveContent()
     }
+    await bringListTopIntoView(offset)
   }
 
   async function refreshCommunity(): Promise<void> {
@@ -333,6 +359,7 @@ export function createCommunityPage(deps: PageDeps) {
     loadStoryPosts,
     loadPosts,
     onReachBottom,
+    onPageScroll,
     loadActivity,
     switchContentTab,
     refreshCommunity,
