@@ -231,6 +231,15 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
     reLaunch: navigation('reLaunch'),
     navigateBack: navigation('navigateBack'),
     hideTabBar: succeeds('hideTabBar'),
+    // Layout is not rendered here: every measured element is absent, and a page must carry on.
+    createSelectorQuery: () => {
+      const query: Record<string, unknown> = {}
+      for (const step of ['in', 'select', 'selectAll', 'selectViewport', 'boundingClientRect', 'scrollOffset', 'fields'])
+        query[step] = () => query
+      query.exec = (callback?: (results: null[]) => void) => setTimeout(() => callback?.([null, null]), 0)
+      return query
+    },
+    pageScrollTo: succeeds('pageScrollTo'),
     setNavigationBarTitle: succeeds('setNavigationBarTitle'),
     // The climber refuses the position: pages asking for it must carry on without.
     getLocation: (options: Options) => answerLater(options, 'fail', { errMsg: 'getLocation:fail auth deny' }),
