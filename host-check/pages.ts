@@ -11,7 +11,7 @@
  *   login          true when the page is meant for a logged-in user: the host check opens it with
  *                  the seeded demo climber's session (the browser pass opens every page both ways)
  *   firstRequests  the service paths the page asks for when it opens (with that session when
- *                  `login`), in any order, each once; [] for a page that asks for nothing (shells)
+ *                  `login`), in any order, each once; [] for a page that asks for nothing
  */
 export interface PageRow {
   path: string

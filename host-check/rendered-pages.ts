@@ -1,8 +1,7 @@
 /**
- * What the rendered check asserts on each built page, keyed by the page paths of the page table
- * (`pages.ts`, which gives each page its query and session). A page of the table without a row
- * here must still be a shell: it shows its title and "页面建设中". A page that gets built adds
- * its row: the texts a user sees after the first load, and one step of its main path.
+ * What the rendered check asserts on each page, keyed by the page paths of the page table
+ * (`pages.ts`, which gives each page its query and session). Every page of the table has its row
+ * here: the texts a user sees after the first load, and one step of its main path.
  *
  * Texts come from the dev service's seed, which answers the pages' requests; "{service}" in an
  * attribute stands for its origin.

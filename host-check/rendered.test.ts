@@ -5,7 +5,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevService } from '../dev-service/src/server'
-import pagesJson from '../src/pages.json'
 import { LEGACY_TOKEN_KEY, TOKEN_KEY } from '../src/services/session'
 import { PAGES, queryOf } from './pages'
 import { RENDERED, type Outcome } from './rendered-pages'
@@ -13,7 +12,6 @@ import { answerFrom, demoToken, startCheckService } from './service-answers'
 import { startRenderSession, type RenderSession, type RenderedPage } from './wechat-render'
 
 const PACKAGE_DIR = 'dist/build/mp-weixin'
-const SHELL_TEXT = '页面建设中'
 
 let service: DevService
 let session: RenderSession
@@ -24,10 +22,6 @@ beforeAll(async () => {
 })
 
 afterAll(() => service?.close())
-
-function titleOf(path: string): string {
-  return pagesJson.pages.find((page) => page.path === path)?.style.navigationBarTitleText ?? ''
-}
 
 function withService(value: string): string {
   return value.replaceAll('{service}', service.url)
@@ -77,17 +71,13 @@ describe('the WeChat package, rendered', () => {
     const page = await session.open(path, queryOf(row, service.url))
     try {
       const rendered = RENDERED[path]
+      expect(rendered, `${path}: give it a row in host-check/rendered-pages.ts`).toBeDefined()
       if (rendered) {
-        expect(page.text(), 'a built page shows no shell').not.toContain(SHELL_TEXT)
         expectOutcome(page, rendered.firstLoad)
         for (const step of rendered.mainPath?.steps ?? []) {
           await page.fire(step.on, step.event ?? 'tap', step.value === undefined ? {} : { value: step.value })
         }
         expectOutcome(page, rendered.mainPath?.then ?? {})
-      } else {
-        // A page without a row is a shell: once built, it adds its row to rendered-pages.ts.
-        expect(page.text(), `${path} is built: give it a row in host-check/rendered-pages.ts`).toContain(SHELL_TEXT)
-        expect(page.text()).toContain(titleOf(path))
       }
       expect(session.violations).toEqual([])
     } finally {
