@@ -141,11 +141,25 @@ describe('community', () => {
     await cards.first().waitFor()
     const everywhere = await cards.count()
 
-    await page.locator('.team-filter__picker').first().click()
-    await page.locator('.uni-picker-action-confirm:visible').click()
-    await expect.poll(() => page.locator('.team-filter .info-tile__value').first().textContent()).not.toBe('选择省市')
+    const regionLabel = page.locator('.team-filter .info-tile__value').first()
+    const chooseProvince = async (name: string): Promise<void> => {
+      await page.locator('.team-filter__picker').first().click()
+      // Tapped once the sheet has slid in, the row scrolls to the indicator.
+      await page.locator('.uni-picker-action-confirm:visible').waitFor()
+      await page.waitForTimeout(500)
+      await page.locator('.uni-picker-item:visible', { hasText: name }).first().click()
+      // The column snaps to the tapped row before the choice is confirmed.
+      await page.waitForTimeout(600)
+      await page.locator('.uni-picker-action-confirm:visible').click()
+    }
+    await chooseProvince('四川省')
+    await expect.poll(() => regionLabel.textContent()).toBe('四川省 · 成都市')
     await expect.poll(() => cards.count()).toBeLessThan(everywhere)
     await screenshot(page, 'community-teams-filtered')
+    // "全部地区" heads the province column and brings every team back.
+    await chooseProvince('全部地区')
+    await expect.poll(() => regionLabel.textContent()).toBe('全部地区')
+    await expect.poll(() => cards.count()).toBe(everywhere)
 
     // A new climber, a member of no team yet.
     await loginThroughCommunity(page, '13700137000')

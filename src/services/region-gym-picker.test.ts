@@ -106,17 +106,18 @@ describe('the region tree', () => {
     expect(picker.normalizeRegionName(' 深圳市')).toBe('深圳')
   })
 
+  const PROVINCES = ['广东省', '北京市', '浙江省', '台湾省']
   it.each([
-    ['community', COMMUNITY_TEAM_FILTER, 'team', ['广州市', '深圳市']],
-    ['team-up', TEAM_UP_FORM, 'team', ['广州市', '深圳市']],
-    ['help-publish', HELP_PUBLISH_FORM, 'gym', []],
-    ['route-record-edit', ROUTE_RECORD_FORM, 'gym', []],
-  ] as const)('%s: the tree load fills the first column and the second with %j', async (_page, variant, prefix, second) => {
+    ['community', COMMUNITY_TEAM_FILTER, 'team', ['全部地区', ...PROVINCES], ['全部地区']],
+    ['team-up', TEAM_UP_FORM, 'team', PROVINCES, ['广州市', '深圳市']],
+    ['help-publish', HELP_PUBLISH_FORM, 'gym', PROVINCES, []],
+    ['route-record-edit', ROUTE_RECORD_FORM, 'gym', PROVINCES, []],
+  ] as const)('%s: the tree load fills the first column with %j and the second with %j', async (_page, variant, prefix, first, second) => {
     const { state, picker } = pageWith(variant)
     await picker[prefix === 'team' ? 'loadTeamRegions' : 'loadGymRegions']()
-    expect(state[`${prefix}ProvinceOptions`]).toEqual(['广东省', '北京市', '浙江省', '台湾省'])
+    expect(state[`${prefix}ProvinceOptions`]).toEqual(first)
     expect(state[`${prefix}CityOptions`]).toEqual(second)
-    expect(state[`${prefix}RegionOptions`]).toEqual([['广东省', '北京市', '浙江省', '台湾省'], second])
+    expect(state[`${prefix}RegionOptions`]).toEqual([first, second])
     expect(state[`${prefix}RegionIndexes`]).toEqual([0, 0])
   })
 
@@ -131,14 +132,17 @@ describe('the region tree', () => {
 })
 
 describe('the region selector', () => {
-  it.each(FORMS)('%s: confirming without scrolling selects the first province and its first city', async (_page, variant, prefix, word) => {
-    const { state, picker } = pageWith(variant)
-    await picker[`load${word}Regions`]()
-    await picker[`on${word}RegionChange`](confirm([]))
-    expect(state[`${prefix}RegionLabel`]).toBe('广东省 · 广州市')
-    expect([state[`${prefix}ProvinceCode`], state[`${prefix}CityCode`]]).toEqual(['440000', '440100'])
-    expect(state[`${prefix}RegionIndexes`]).toEqual([0, 0])
-  })
+  it.each(FORMS.slice(1))(
+    '%s: confirming without scrolling selects the first province and its first city',
+    async (_page, variant, prefix, word) => {
+      const { state, picker } = pageWith(variant)
+      await picker[`load${word}Regions`]()
+      await picker[`on${word}RegionChange`](confirm([]))
+      expect(state[`${prefix}RegionLabel`]).toBe('广东省 · 广州市')
+      expect([state[`${prefix}ProvinceCode`], state[`${prefix}CityCode`]]).toEqual(['440000', '440100'])
+      expect(state[`${prefix}RegionIndexes`]).toEqual([0, 0])
+    },
+  )
 
   it('scrolling the second column moves only the cursor; the first column changes the cities', async () => {
     const { state, picker } = pageWith(TEAM_UP_FORM)
@@ -326,6 +330,31 @@ describe('the community team filter', () => {
     expect([host.requestsTo(ME_PATH).length, state.teamProfileLoaded]).toEqual([1, true])
   })
 
+  it('offers every region first: its row clears the region, and the provinces stand one row down', async () => {
+    host.route(ME_PATH, ok({ cityCode: '330100' }))
+    const reloads: unknown[] = []
+    const { state, picker } = community({ onRegionConfirmed: () => reloads.push([state.teamProvinceCode, state.teamCityCode]) })
+    await picker.ensureTeamFilterData()
+    expect([state.teamRegionLabel, state.teamRegionIndexes, state.teamCityOptions]).toEqual(['浙江省 · 杭州市', [3, 0], ['杭州市']])
+    picker.onTeamRegionColumnChange(column(0, 0))
+    expect(state.teamRegionOptions).toEqual([['全部地区', '广东省', '北京市', '浙江省', '台湾省'], ['全部地区']])
+    await picker.onTeamRegionChange(confirm([0, 0]))
+    expect([state.teamRegionLabel, state.teamProvinceCode, state.teamCityCode, state.teamRegionIndexes]).toEqual([
+      '全部地区',
+      '',
+      '',
+      [0, 0],
+    ])
+    picker.onTeamRegionColumnChange(column(0, 1))
+    expect(state.teamCityOptions).toEqual(['广州市', '深圳市'])
+    await picker.onTeamRegionChange(confirm([1, 1]))
+    expect([state.teamRegionLabel, state.teamCityCode]).toEqual(['广东省 · 深圳市', '440300'])
+    expect(reloads).toEqual([
+      ['', ''],
+      ['440000', '440300'],
+    ])
+  })
+
   it('resets the gym filter on a confirm and hands the reload of the square to the page', async () => {
     const reloads: unknown[] = []
     const { state, picker } = community({
@@ -334,7 +363,7 @@ describe('the community team filter', () => {
     })
     await picker.loadTeamRegions()
     Object.assign(state, { gymItems: GYMS, gymOptions: ['全部岩馆', '岩时攀岩', '奥攀'], gymFilterIndex: 1, selectedGym: '岩时攀岩' })
-    await picker.onTeamRegionChange(confirm([0, 1]))
+    await picker.onTeamRegionChange(confirm([1, 1]))
     expect([state.gymItems, state.gymOptions]).toEqual([[], ['全部岩馆']])
     state.gymOptions = ['全部岩馆', '岩时攀岩', '奥攀']
     await picker.onGymFilterChange({ detail: { value: '2' } })

@@ -531,7 +531,7 @@ describe('team filter', () => {
   it('asks for the square with paging only while no region is known', async () => {
     const page = await loadedPage()
     await page.switchContentTab('team')
-    expect(page.state.teamRegionOptions).toEqual([['四川省', '北京市'], ['成都市']])
+    expect(page.state.teamRegionOptions).toEqual([['全部地区', '四川省', '北京市'], ['全部地区']])
     expect(squareBodies()).toEqual([{ pageNum: 1, pageSize: 20 }])
     expect(host.requestsTo(GYMS)).toEqual([])
     expect(host.requestsTo('/api/auth/me')).toEqual([])
@@ -573,10 +573,14 @@ describe('team filter', () => {
     const page = await loadedPage()
     await page.switchContentTab('team')
     await page.onGymFilterChange({ detail: { value: 1 } })
-    await page.onTeamRegionChange({ detail: { value: [1, 0] } })
+    await page.onTeamRegionChange({ detail: { value: [2, 0] } })
     expect(host.requestsTo(GYMS).at(-1)?.data).toEqual({ provinceCode: '110000', cityCode: '110100' })
     expect(squareBodies().at(-1)).toEqual({ provinceCode: '110000', cityCode: '110100', pageNum: 1, pageSize: 20 })
     expect(page.state).toMatchObject({ teamRegionLabel: '北京市', selectedGym: '全部岩馆', gymFilterIndex: 0 })
+    // "全部地区" goes back to the square of every region.
+    await page.onTeamRegionChange({ detail: { value: [0, 0] } })
+    expect(squareBodies().at(-1)).toEqual({ pageNum: 1, pageSize: 20 })
+    expect(page.state).toMatchObject({ teamRegionLabel: '全部地区', gymOptions: ['全部岩馆'] })
   })
 
   it('shows the square of the region confirmed last, whichever answer arrives last', async () => {
@@ -590,8 +594,8 @@ describe('team filter', () => {
           answers.set(String(request.data.cityCode), () => resolve(ok({ list: [{ teamId: request.data.cityCode }] }))),
         ),
     )
-    const first = page.onTeamRegionChange({ detail: { value: [0, 0] } })
-    const second = page.onTeamRegionChange({ detail: { value: [1, 0] } })
+    const first = page.onTeamRegionChange({ detail: { value: [1, 0] } })
+    const second = page.onTeamRegionChange({ detail: { value: [2, 0] } })
     await flushPromises()
     answers.get('110100')?.()
     await second
@@ -612,10 +616,10 @@ describe('team filter', () => {
           answers.set(String(request.data.cityCode), () => resolve(ok({ list: [{ teamId: request.data.cityCode }] }))),
         ),
     )
-    const first = page.onTeamRegionChange({ detail: { value: [0, 0] } })
+    const first = page.onTeamRegionChange({ detail: { value: [1, 0] } })
     await flushPromises()
     expect(answers.has('510100')).toBe(true)
-    const second = page.onTeamRegionChange({ detail: { value: [1, 0] } })
+    const second = page.onTeamRegionChange({ detail: { value: [2, 0] } })
     await flushPromises()
     answers.get('110100')?.()
     await second

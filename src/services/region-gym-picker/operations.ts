@@ -35,6 +35,14 @@ export function regionOperations(context: PickerContext) {
   const formatRegionLabel = (province: unknown, city: unknown): string => formatLabel(province, city, sameName)
   const citiesOf = (provinceCode: unknown): CityItem[] => citiesOfProvince(view.cityItems, provinceCode)
 
+  // With an all-regions row, the province column's rows stand one below their tree positions.
+  const allRegions = variant.allRegions ?? ''
+  const lead = allRegions ? 1 : 0
+  const provinceAt = (row: number): ProvinceItem | undefined => (row < lead ? undefined : view.provinceItems[row - lead])
+  const provinceColumn = (): string[] => (lead ? [allRegions, ...namesOf(view.provinceItems)] : namesOf(view.provinceItems))
+  const cityColumnOf = (province: ProvinceItem | undefined): string[] =>
+    province ? namesOf(citiesOf(province.code)) : lead ? [allRegions] : []
+
   /** The first city with the code, else the first whose name matches. */
   function findCityItem(code: unknown, name: unknown): CityItem | undefined {
     const codeText = toText(code)
@@ -51,8 +59,8 @@ export function regionOperations(context: PickerContext) {
       if (!tree.length || !cities.length) return
       view.provinceItems = tree
       view.cityItems = cities
-      view.provinceOptions = namesOf(tree)
-      view.cityOptions = variant.secondColumn === 'firstProvince' ? namesOf(citiesOf(tree[0].code)) : []
+      view.provinceOptions = provinceColumn()
+      view.cityOptions = variant.secondColumn === 'firstProvince' ? cityColumnOf(provinceAt(0)) : []
       view.regionOptions = [view.provinceOptions, view.cityOptions]
     } catch (error) {
       console.warn(variant.regionsWarning, error)
@@ -66,7 +74,7 @@ export function regionOperations(context: PickerContext) {
       return
     }
     view.provinceIndex = row
-    view.cityOptions = namesOf(citiesOf(view.provinceItems[row]?.code))
+    view.cityOptions = cityColumnOf(provinceAt(row))
     view.cityIndex = 0
     view.regionOptions = [view.provinceOptions, view.cityOptions]
     view.regionIndexes = [row, 0]
@@ -92,30 +100,47 @@ export function regionOperations(context: PickerContext) {
 
   /** The chosen province, unless the confirmed city belongs to another or to none. */
   function provinceOf(city: CityItem | undefined, chosenRow: number): { row: number; province?: ProvinceItem } {
-    const chosen = view.provinceItems[chosenRow]
+    const chosen = provinceAt(chosenRow)
     if (!city || city.provinceCode === toText(chosen?.code)) return { row: chosenRow, province: chosen }
-    const row = view.provinceItems.findIndex((province) => toText(province.code) === city.provinceCode)
-    return row < 0 ? { row: chosenRow } : { row, province: view.provinceItems[row] }
+    const row = provinceRowOf(city.provinceCode)
+    return row < 0 ? { row: chosenRow } : { row, province: provinceAt(row) }
+  }
+
+  /** The province column's row of a province code, or −1. */
+  function provinceRowOf(provinceCode: string): number {
+    const position = view.provinceItems.findIndex((province) => toText(province.code) === provinceCode)
+    return position < 0 ? -1 : position + lead
   }
 
   /** Confirm steps common to all: the rows become the region, its label and codes. */
   function confirmRows(event: PickerEvent): CityItem | undefined {
     const rows = Array.isArray(event?.detail?.value) ? event.detail.value : []
     const [chosenRow, cityRow] = [rowOf(rows[0]), rowOf(rows[1])]
-    const chosen = view.provinceItems[chosenRow]
+    const chosen = provinceAt(chosenRow)
     const city = savedRegion ? shownCity(chosen, cityRow) : chosen ? citiesOf(chosen.code)[cityRow] : undefined
     const { row: provinceRow, province } = provinceOf(city, chosenRow)
+    const everyRegion = Boolean(lead) && provinceRow < lead
     view.provinceIndex = provinceRow
-    view.cityIndex = cityRow
-    view.regionIndexes = [provinceRow, cityRow]
-    view.regionLabel = formatRegionLabel(province?.name, city?.name)
+    view.cityIndex = everyRegion ? 0 : cityRow
+    view.regionIndexes = [provinceRow, view.cityIndex]
+    view.regionLabel = everyRegion ? allRegions : formatRegionLabel(province?.name, city?.name)
     view.provinceCode = toText(province?.code)
     view.cityCode = city?.code ?? ''
     view.cityName = city?.name ?? ''
     return city
   }
 
-  return { flattenCityItems, formatRegionLabel, citiesOf, findCityItem, loadServiceTree, onRegionColumnChange, confirmRows }
+  return {
+    flattenCityItems,
+    formatRegionLabel,
+    citiesOf,
+    findCityItem,
+    loadServiceTree,
+    onRegionColumnChange,
+    confirmRows,
+    provinceColumn,
+    provinceRowOf,
+  }
 }
 
 /** The gym list and the chosen gym, kept where the variant says. */
@@ -255,18 +280,19 @@ export function profileDefaults(context: PickerContext, regions: Regions, gyms: 
       (item) => item.code === city.code || normalizeRegionName(item.name) === normalizeRegionName(city.name),
     )
     if (provinceIndex < 0 || cityIndex < 0) return null
-    return { city, province: view.provinceItems[provinceIndex], provinceIndex, cityIndex, cities }
+    return { city, province: view.provinceItems[provinceIndex], cityIndex, cities }
   }
 
   function applyRegion(found: NonNullable<ReturnType<typeof locateCity>>): void {
-    view.provinceIndex = found.provinceIndex
+    const provinceRow = regions.provinceRowOf(found.city.provinceCode)
+    view.provinceIndex = provinceRow
     view.cityIndex = found.cityIndex
-    view.regionIndexes = [found.provinceIndex, found.cityIndex]
+    view.regionIndexes = [provinceRow, found.cityIndex]
     view.regionLabel = regions.formatRegionLabel(found.province.name, found.city.name)
     view.provinceCode = found.city.provinceCode
     view.cityCode = found.city.code
     view.cityOptions = namesOf(found.cities)
-    view.regionOptions = [namesOf(view.provinceItems), view.cityOptions]
+    view.regionOptions = [regions.provinceColumn(), view.cityOptions]
     gyms.resetGymChoice(false)
   }
 

@@ -79,6 +79,8 @@ export interface PickerVariant {
   methods(picker: PickerMethods): Record<string, PickerMethods[keyof PickerMethods]>
   /** The gym selector's first row. */
   prompt: string
+  /** A first row of the province column that clears the region (the community filter's way back to every region). */
+  allRegions?: string
   /** The chosen gym's name when none is chosen (the community filter shows its prompt). */
   noGymText?: string
   regionsWarning: string

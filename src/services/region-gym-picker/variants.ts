@@ -37,6 +37,7 @@ export function regionFields<P extends string>(prefix: P) {
 
 const CHOOSE_GYM = '请选择岩馆'
 const ALL_GYMS = '全部岩馆'
+const ALL_REGIONS = '全部地区'
 /** A gym row for a gym the service sent without a name. */
 export const UNNAMED_GYM = '未命名岩馆'
 
@@ -94,6 +95,7 @@ export const COMMUNITY_TEAM_FILTER = {
   }),
   prompt: ALL_GYMS,
   noGymText: ALL_GYMS,
+  allRegions: ALL_REGIONS,
   regionsWarning: '[community] load team regions failed:',
   preselection: 'region',
   secondColumn: 'firstProvince',
