@@ -1,8 +1,15 @@
 /** Toasts, confirmation dialogs and the loading indicator, through the host. */
 import { callHost, type Host, type ToastIcon } from './host'
 
+/**
+ * Hosts whose loading indicator is up. The hosts show a toast in the indicator's place, and
+ * warn about a hideLoading that pairs with no showLoading, so a toast ends the indicator here too.
+ */
+const loadingHosts = new WeakSet<Host>()
+
 /** Validation and failure toasts carry no icon; success toasts pass 'success'. */
 export function showToast(host: Host | null, title: string, icon: ToastIcon = 'none'): void {
+  if (host) loadingHosts.delete(host)
   host?.showToast?.({ title, icon })
 }
 
@@ -26,9 +33,12 @@ export function confirmAction(host: Host | null, options: ConfirmOptions): Promi
 }
 
 export function showLoading(host: Host | null, title: string): void {
+  if (host?.showLoading) loadingHosts.add(host)
   host?.showLoading?.({ title, mask: true })
 }
 
+/** Hides the indicator unless a toast has already taken its place. */
 export function hideLoading(host: Host | null): void {
-  host?.hideLoading?.()
+  if (!host || !loadingHosts.delete(host)) return
+  host.hideLoading?.()
 }

@@ -84,6 +84,8 @@ export class FakeHost {
   readonly modals: ModalOptions[] = []
   readonly loading: string[] = []
   loadingShown = false
+  /** hideLoading calls with no indicator up: the hosts warn about each one. */
+  unpairedHides = 0
   readonly requests: RecordedRequest[] = []
   readonly uploads: RecordedUpload[] = []
   readonly navigation: NavigationCall[] = []
@@ -289,7 +291,11 @@ export class FakeHost {
       getStorageSync: (key) => this.storage.get(key) ?? '',
       setStorageSync: (key, value) => void this.storage.set(key, value),
       removeStorageSync: (key) => void this.storage.delete(key),
-      showToast: (options) => void this.toasts.push(options),
+      showToast: (options) => {
+        // The hosts show one of toast and loading indicator: a toast takes the indicator's place.
+        this.toasts.push(options)
+        this.loadingShown = false
+      },
       showModal: (options) => {
         this.modals.push(options)
         const confirm = this.modalAnswers.length ? Boolean(this.modalAnswers.shift()) : true
@@ -300,6 +306,7 @@ export class FakeHost {
         this.loadingShown = true
       },
       hideLoading: () => {
+        if (!this.loadingShown) this.unpairedHides += 1
         this.loadingShown = false
       },
       showActionSheet: generic('showActionSheet'),

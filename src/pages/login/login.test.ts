@@ -216,7 +216,7 @@ describe('logging in', () => {
     await page.submitLogin()
     await flushPromises()
     expect(host.toastTitles).toEqual(toasts)
-    expect(host.loadingShown).toBe(false)
+    expect([host.loadingShown, host.unpairedHides]).toEqual([false, 0])
     expect(page.state.smsLoginLoading).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.navigation).toEqual([])
