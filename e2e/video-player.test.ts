@@ -34,4 +34,27 @@ describe('video player', () => {
     expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 844 / 2)).toBeLessThan(60)
     await screenshot(page, 'video-player-failed')
   })
+
+  it('leaves the play control up, with no unhandled failure, when the browser refuses to start playback', async () => {
+    const { page } = browser()
+    const errors: string[] = []
+    const onPageError = (error: Error): void => void errors.push(error.message)
+    page.on('pageerror', onPageError)
+    // As a browser that allows no playback before a gesture: the page is opened directly.
+    // Last in the file: the refusal stays with this browser page.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'))
+      Object.defineProperty(HTMLMediaElement.prototype, 'autoplay', { get: () => false, set: () => undefined })
+    })
+    const src = `${inject('serviceUrl')}/assets/sample-climb.mp4`
+    await visit(page, inject('webUrl'), `/pages/video-player/video-player?src=${encodeURIComponent(src)}`)
+    const video = page.locator('[data-test="full-page-video"] video')
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    await page.locator('[data-test="full-page-video"] .uni-video-cover-play-button').waitFor()
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true)
+    page.off('pageerror', onPageError)
+    expect(errors).toEqual([])
+    await screenshot(page, 'video-player-refused')
+  })
 })

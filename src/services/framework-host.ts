@@ -3,7 +3,7 @@
  * each framework facility only where the code names it as `uni.<facility>`, so every facility
  * is named here once; a facility the platform lacks stays absent, as it would on a host.
  */
-import type { Host, LoginOptions } from './host-types'
+import type { Host, LoginOptions, VideoContext } from './host-types'
 import { WEIBO_PROVIDER } from './providers'
 
 declare const uni: Required<Host>
@@ -52,7 +52,32 @@ function buildFrameworkHost(): Host {
     if (facility) (facilities as Record<string, unknown>)[name] = (...args: unknown[]) => facility.apply(uni, args)
     else delete facilities[name]
   }
+  const { createVideoContext } = facilities
+  if (createVideoContext && typeof document !== 'undefined') facilities.createVideoContext = webVideoContexts(createVideoContext)
   return facilities
+}
+
+/**
+ * Video contexts on the web. The framework's play() marks the video started, which hides its
+ * centre play button, and leaves the browser's refusal (no playback before a gesture) as an
+ * unhandled rejection. Here play() starts the element itself: the player follows the element's
+ * own play event, and a refusal leaves the video paused with its play controls up.
+ */
+function webVideoContexts(framework: NonNullable<Host['createVideoContext']>): NonNullable<Host['createVideoContext']> {
+  return (id, component) => {
+    const context: VideoContext = framework(id, component)
+    const element = (): HTMLVideoElement | null | undefined => document.getElementById(id)?.querySelector('video')
+    return {
+      play() {
+        const video = element()
+        if (video) void video.play().catch(() => undefined)
+        else context.play()
+      },
+      pause: () => context.pause(),
+      stop: () => context.stop?.(),
+      requestFullScreen: (options) => context.requestFullScreen?.(options),
+    }
+  }
 }
 
 /*
