@@ -72,15 +72,33 @@ function drawPanels(raster: Raster, wall: readonly [Rgb, Rgb], random: Random): 
     const x = (raster.width / seams) * i + (random() - 0.5) * 30
     raster.strokeLine({ x, y: 0 }, { x: x + (random() - 0.5) * 80, y: raster.height }, 2, mix(wall[1], [0, 0, 0], 0.25))
   }
-  const volumeX = random() * raster.width
-  raster.fillPolygon(
-    [
-      { x: volumeX, y: raster.height * 0.25 },
-      { x: volumeX + raster.width * 0.22, y: raster.height * 0.42 },
-      { x: volumeX + raster.width * 0.05, y: raster.height * 0.58 },
-    ],
-    mix(wall[0], [255, 255, 255], 0.35),
-  )
+  drawVolume(raster, wall, random)
+}
+
+/**
+ * A wooden volume bolted to the wall: a four-faced pyramid shaded as if lit from the top left,
+ * near one side of the picture, so no face reads as a bright mark in the middle of it.
+ */
+function drawVolume(raster: Raster, wall: readonly [Rgb, Rgb], random: Random): void {
+  const width = raster.width * (0.2 + random() * 0.06)
+  const height = raster.height * (0.2 + random() * 0.06)
+  const left = random() < 0.5 ? raster.width * 0.04 : raster.width * 0.96 - width
+  const top = raster.height * (0.15 + random() * 0.3)
+  const corners: Point[] = [
+    { x: left, y: top + height * 0.25 },
+    { x: left + width * 0.7, y: top },
+    { x: left + width, y: top + height * 0.7 },
+    { x: left + width * 0.3, y: top + height },
+  ]
+  const apex = { x: left + width * 0.5, y: top + height * 0.45 }
+  const wood = mix(wall[1], [150, 110, 70], 0.6)
+  const shades: readonly Rgb[] = [
+    mix(wood, [255, 255, 255], 0.18),
+    mix(wood, [255, 255, 255], 0.06),
+    mix(wood, [0, 0, 0], 0.22),
+    mix(wood, [0, 0, 0], 0.1),
+  ]
+  corners.forEach((corner, index) => raster.fillPolygon([corner, corners[(index + 1) % corners.length], apex], shades[index]))
 }
 
 function drawRoute(raster: Raster, colour: Rgb, random: Random, holdScale: number): Point[] {
@@ -166,22 +184,28 @@ function outdoorScene(width: number, height: number, seed: number, sky: readonly
   return raster
 }
 
-/** An avatar: a coloured disc with a small peak on it. */
+/** An avatar: a climber's head and shoulders in a helmet of a hold colour, on a soft background. */
 function avatar(size: number, seed: number): Raster {
   const random = seededRandom(seed)
   const raster = new Raster(size, size)
   const background = pick(HOLD_COLOURS, random)
-  raster.fillVerticalGradient(mix(background, [255, 255, 255], 0.45), background, 12)
-  raster.fillCircle(size / 2, size * 0.38, size * 0.17, [255, 244, 230])
-  raster.fillPolygon(
-    [
-      { x: size * 0.16, y: size },
-      { x: size * 0.5, y: size * 0.58 },
-      { x: size * 0.84, y: size },
-    ],
-    [255, 244, 230],
+  const helmet = pick(
+    HOLD_COLOURS.filter((colour) => colour !== background),
+    random,
   )
-  drawHold(raster, { x: size * 0.78, y: size * 0.2 }, size * 0.08, [33, 37, 41], random)
+  const skin: Rgb = [255, 236, 216]
+  raster.fillVerticalGradient(mix(background, [255, 255, 255], 0.55), mix(background, [255, 255, 255], 0.2), 12)
+  raster.fillCircle(size / 2, size * 1.02, size * 0.4, mix(background, [30, 30, 40], 0.45))
+  raster.fillCircle(size / 2, size * 0.44, size * 0.18, skin)
+  // The helmet: the head's upper half, with a brim.
+  raster.fillPolygon(
+    Array.from({ length: 13 }, (_, step) => {
+      const angle = Math.PI + (step / 12) * Math.PI
+      return { x: size / 2 + Math.cos(angle) * size * 0.2, y: size * 0.42 + Math.sin(angle) * size * 0.2 }
+    }),
+    helmet,
+  )
+  raster.fillRect(size * 0.28, size * 0.4, size * 0.44, size * 0.05, mix(helmet, [0, 0, 0], 0.2))
   return raster
 }
 
