@@ -1,5 +1,25 @@
-/** Reading AI analysis results: the ability rows the scoring page and the report both show. */
-import { asRecord, numberOf, pickField, pickText } from './fields'
+/** Reading AI analysis results: the fields the scoring page, its history and the report read alike. */
+import { asRecord, numberOf, pickField, pickText, textList, toText } from './fields'
+
+/** Where a result or a history record writes its overall score and its level. */
+export const SCORE_FIELDS = ['score', 'overallScore', 'overall_score'] as const
+export const LEVEL_FIELDS = ['level', 'levelName', 'level_name'] as const
+const IMPROVEMENT_FIELDS = ['improvementAreas', 'improvement_areas', 'improvements'] as const
+
+export interface Advice {
+  strengths: string[]
+  improvements: string[]
+}
+
+function texts(value: unknown): string[] {
+  return textList(value).map(toText)
+}
+
+/** The advice of a result: the text lists of its strengths and of its improvement areas. */
+export function adviceOf(result: unknown): Advice {
+  const source = asRecord(result)
+  return { strengths: texts(source.strengths), improvements: texts(pickField(source, IMPROVEMENT_FIELDS)) }
+}
 
 export const ABILITY_COLORS = ['orange', 'blue', 'green', 'purple'] as const
 export type AbilityColor = (typeof ABILITY_COLORS)[number]

@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue'
 import { decodeQueryValue, openLogin } from '../../services/navigation'
-import { abilityRowsOf, type AbilityRow } from '../../services/ai-analysis'
-import { asRecord, isRecord, pickField, pickText, textList, toText, type RawRecord } from '../../services/fields'
+import { abilityRowsOf, adviceOf, LEVEL_FIELDS, SCORE_FIELDS, type AbilityRow } from '../../services/ai-analysis'
+import { asRecord, isRecord, pickField, pickText, type RawRecord } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
@@ -45,18 +45,18 @@ function resultOf(record: RawRecord): RawRecord {
 export function reportFieldsOf(answer: unknown): ReportFields {
   const record = asRecord(answer)
   const merged: RawRecord = { ...resultOf(record), ...record }
-  const improvements = textList(pickField(merged, ['improvementAreas', 'improvement_areas', 'improvements']))
+  const { strengths, improvements } = adviceOf(merged)
   return {
-    recordLevel: pickText(merged, ['level', 'levelName', 'level_name']) || pickText(record, ['level', 'levelName'], '待评定'),
+    recordLevel: pickText(merged, LEVEL_FIELDS) || pickText(record, ['level', 'levelName'], '待评定'),
     title: pickText(record, ['title', 'videoTitle', 'video_title', 'name'], '攀岩动作分析'),
     uploadedAt: formatDisplayTime(pickField(record, ['createdAt', 'created_at', 'createTime', 'create_time'])),
     status: pickText(record, ['statusText', 'status_text'], '分析已结束'),
-    score: pickText(merged, ['score', 'overallScore', 'overall_score'], '-'),
-    predictedLevel: pickText(merged, ['predictedLevel', 'predicted_level', 'level', 'levelName', 'level_name'], '待评定'),
+    score: pickText(merged, SCORE_FIELDS, '-'),
+    predictedLevel: pickText(merged, ['predictedLevel', 'predicted_level', ...LEVEL_FIELDS], '待评定'),
     summary: pickText(merged, ['summary', 'overview', 'analysis', 'conclusion'], DEFAULT_SUMMARY),
     abilities: abilityRowsOf(merged, 'tenths'),
-    strengths: textList(merged.strengths).map(toText),
-    nextStep: toText(improvements[0]) || DEFAULT_NEXT_STEP,
+    strengths,
+    nextStep: improvements[0] || DEFAULT_NEXT_STEP,
   }
 }
 

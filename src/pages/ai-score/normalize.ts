@@ -1,6 +1,6 @@
 /** Display rules of the AI scoring page: stages, steps, results, history cards, files and points. */
-import { abilityRowsOf, type AbilityRow } from '../../services/ai-analysis'
-import { asRecord, isRecord, numberOf, pickField, pickText, pickTruthy, textList, toText } from '../../services/fields'
+import { abilityRowsOf, adviceOf, LEVEL_FIELDS, SCORE_FIELDS, type AbilityRow } from '../../services/ai-analysis'
+import { asRecord, isRecord, numberOf, pickField, pickText, pickTruthy, toText } from '../../services/fields'
 import { formatDisplayTime } from '../../services/time'
 
 export type AiStage = 'idle' | 'selected' | 'transcoding' | 'uploadingOss' | 'uploadingAi' | 'extracting' | 'scoring' | 'done' | 'failed'
@@ -70,20 +70,15 @@ export interface ScoreResult {
   improvements: string[]
 }
 
-function texts(value: unknown): string[] {
-  return textList(value).map(toText)
-}
-
 /** A finished scoring job's result: its `result` record, else the answer itself. */
 export function scoreResultOf(answer: unknown): ScoreResult {
   const source = asRecord(answer)
   const result = isRecord(source.result) ? source.result : source
   return {
-    score: pickText(result, ['score', 'overallScore', 'overall_score']),
-    level: pickText(result, ['level', 'levelName', 'level_name']),
+    score: pickText(result, SCORE_FIELDS),
+    level: pickText(result, LEVEL_FIELDS),
     abilities: abilityRowsOf(result, 'percent'),
-    strengths: texts(result.strengths),
-    improvements: texts(pickField(result, ['improvementAreas', 'improvement_areas', 'improvements'])),
+    ...adviceOf(result),
   }
 }
 
@@ -142,8 +137,8 @@ export function normalizeHistoryItem(record: unknown): HistoryItem {
   const source = asRecord(record)
   const status = pickText(source, ['status', 'statusCode', 'status_code']).toUpperCase()
   const statusClass = statusClassOf(status)
-  const score = pickField(source, ['score', 'overallScore', 'overall_score'])
-  const levelText = pickText(source, ['level', 'levelName', 'level_name'], '待评定')
+  const score = pickField(source, SCORE_FIELDS)
+  const levelText = pickText(source, LEVEL_FIELDS, '待评定')
   return {
     id: pickText(source, ['id', 'recordId', 'record_id']),
     jobId: pickText(source, ['jobId', 'job_id']),
