@@ -12,9 +12,9 @@ import type { Target } from './wechat-render'
 export interface Step {
   /** The element that receives the event. */
   on: Target
-  /** `tap` unless given; `input` sends `value` as the typed text. */
-  event?: 'tap' | 'input' | 'error'
-  value?: string
+  /** `tap` unless given; `input` sends `value` as the typed text, `change` a switch's new position. */
+  event?: 'tap' | 'input' | 'error' | 'change'
+  value?: string | boolean
 }
 
 /** What the page shows or does once its requests are answered. */
@@ -158,7 +158,10 @@ export const RENDERED: Record<string, RenderedRow> = {
   },
   'pages/settings/settings': {
     firstLoad: { texts: ['岩壁上的猫', '138****8000', '个人资料', '微博账号授权', '消息通知', '关于我们', '退出当前账号'] },
-    mainPath: { steps: [{ on: { text: '关于我们' } }], then: { navigations: ['navigateTo:/pages/about/about'] } },
+    mainPath: {
+      steps: [{ on: { test: 'settings-switch-publicProfile' }, event: 'change', value: false }, { on: { text: '关于我们' } }],
+      then: { requests: ['/api/settings/preferences/update'], navigations: ['navigateTo:/pages/about/about'] },
+    },
   },
   'pages/feedback/feedback': {
     firstLoad: {
