@@ -27,7 +27,7 @@ export interface TeamMember {
   avatar: string
   detail: string
   role: string
-  avatarClass: string
+  avatarClass: (typeof AVATAR_CLASSES)[number]
 }
 
 export interface TeamDetail {
