@@ -141,9 +141,9 @@ describe('community', () => {
     await cards.first().waitFor()
     const everywhere = await cards.count()
 
-    const regionLabel = page.locator('.team-filter .info-tile__value').first()
+    const regionLabel = page.locator('[data-test="team-filter-region"] .info-tile__value')
     const chooseProvince = async (name: string): Promise<void> => {
-      await page.locator('.team-filter__picker').first().click()
+      await page.locator('[data-test="team-filter-region"]').click()
       // Tapped once the sheet has slid in, the row scrolls to the indicator.
       await page.locator('.uni-picker-action-confirm:visible').waitFor()
       await page.waitForTimeout(500)

@@ -19,7 +19,7 @@ describe('team-ups', () => {
     const serviceUrl = inject('serviceUrl')
     await useStoredSession(page, webUrl, '')
     await loginThrough(page, webUrl, serviceUrl, '/pages/team-up/team-up')
-    const gym = page.locator('[data-test="team-gym"] .team-up__tile-value')
+    const gym = page.locator('[data-test="team-gym"] .info-tile__value')
     await expect.poll(() => gym.textContent()).not.toMatch(/岩馆加载中|请选择岩馆/)
     await page.locator('[data-test="team-date"]').click()
     // Next year, same day: always a date to come.

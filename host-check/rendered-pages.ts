@@ -12,7 +12,7 @@ import type { Target } from './wechat-render'
 export interface Step {
   /** The element that receives the event. */
   on: Target
-  /** `tap` unless given; `input` sends `value` as the typed text, `change` a switch's new position. */
+  /** `tap` unless given; `input` sends `value` as the typed text, `change` a switch's new position or a picker's chosen row. */
   event?: 'tap' | 'input' | 'error' | 'change'
   value?: string | boolean
 }
@@ -233,7 +233,11 @@ export const RENDERED: Record<string, RenderedRow> = {
     firstLoad: {
       texts: ['四川省 · 成都市', '向上攀岩·成都高新馆', '选择集合日期与时间', '最多可邀请 5 位岩友', 'V2进阶', '发布组队 · 需要 2 位岩友'],
     },
-    mainPath: { steps: [{ on: { test: 'people-4' } }], then: { texts: ['4 人', '发布组队 · 需要 4 位岩友'], gone: ['需要 2 位岩友'] } },
+    mainPath: {
+      // The gym's row goes back to the prompt: the picker's change reaches the page through the shared fields.
+      steps: [{ on: { test: 'people-4' } }, { on: { test: 'team-gym' }, event: 'change', value: '0' }],
+      then: { texts: ['4 人', '发布组队 · 需要 4 位岩友', '请选择岩馆'], gone: ['需要 2 位岩友', '向上攀岩·成都高新馆'] },
+    },
   },
   'pages/profile/profile': {
     firstLoad: { texts: ['个人档案', '岩壁上的猫', '全国第 12', '1280', '积分明细 ›', '我的装备柜', '我的组队', '退出登录'] },
