@@ -60,7 +60,7 @@ describe('team-ups', () => {
     await card.locator('[data-test="my-team-action"]', { hasText: '取消组队' }).click()
     await confirmDialog(page)
     await expectToast(page, '已取消')
-    await expect.poll(() => card.locator('.my-teams__badge').textContent()).toContain('已取消')
+    await expect.poll(() => card.locator('[data-test="my-team-status"]').textContent()).toContain('已取消')
     expect(await card.locator('[data-test="my-team-action"]').count()).toBe(0)
   })
 
