@@ -53,6 +53,7 @@ describe('help requests', () => {
 
     await thread.locator('[data-test="comment-reply"]').click()
     await page.locator('[data-test="reply-tip"]', { hasText: '回复 @岩壁上的猫' }).waitFor()
+    await expect.poll(() => field(page, 'reply-input').evaluate((input) => input === document.activeElement)).toBe(true)
     await field(page, 'reply-input').fill('补充：起步前先擦粉。')
     await page.locator('[data-test="reply-send"]').click()
     await expectToast(page, '回复成功')

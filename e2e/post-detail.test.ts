@@ -32,6 +32,7 @@ describe('post detail', () => {
     const repliesBefore = await thread.locator('[data-test="reply"]').count()
     await thread.locator('[data-test="reply-reply"]').first().click()
     await page.locator('[data-test="reply-tip"]').waitFor()
+    await expect.poll(() => field(page, 'comment-input').evaluate((input) => input === document.activeElement)).toBe(true)
     const text = `同样卡在这一步，换脚后过了 ${Date.now() % 10000}`
     await field(page, 'comment-input').fill(text)
     await page.waitForTimeout(200)

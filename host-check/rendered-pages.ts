@@ -64,7 +64,10 @@ export const RENDERED: Record<string, RenderedRow> = {
         '上拉加载更多评论',
       ],
     },
-    mainPath: { steps: [{ on: { text: '回复' } }], then: { texts: ['回复 @西溪小岩', '取消'] } },
+    mainPath: {
+      steps: [{ on: { text: '回复' } }],
+      then: { texts: ['回复 @西溪小岩', '取消'], attributes: { 'comment-input': { placeholder: '回复 @西溪小岩', focus: 'true' } } },
+    },
   },
   'pages/publish/publish': {
     firstLoad: { texts: ['内容将发布到你的微博账号', '发布', '0/140', '添加图片', '必须选择 1 张图片'] },
@@ -102,7 +105,10 @@ export const RENDERED: Record<string, RenderedRow> = {
       ],
       attributes: { 'help-image': { src: '{service}/assets/help-01.png' } },
     },
-    mainPath: { steps: [{ on: { text: '回复' } }], then: { texts: ['回复 @抱石阿飞', '取消'] } },
+    mainPath: {
+      steps: [{ on: { text: '回复' } }],
+      then: { texts: ['回复 @抱石阿飞', '取消'], attributes: { 'reply-input': { placeholder: '回复 @抱石阿飞', focus: 'true' } } },
+    },
   },
   'pages/video-player/video-player': {
     firstLoad: {

@@ -18,7 +18,6 @@ import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-a
 import { normalizeHelp, normalizeReply, type HelpMedia, type HelpRecord, type ReplyRecord } from './normalize'
 
 export const REPLY_PAGE_SIZE = 10
-export const MAX_REPLY_LENGTH = 140
 export const HELP_DETAIL_PAGE = '/pages/help-detail/help-detail'
 const DEFAULT_PLACEHOLDER = '提供你的专业建议...'
 const REPLY_LIST_KEYS = [...COMMON_LIST_KEYS, 'replies']
