@@ -21,23 +21,14 @@ const RUNS = 11
 /** Each timed sample repeats the work until the smaller input takes about this long, so a stray pause weighs little. */
 const SAMPLE_MS = 100
 
-/**
- * The collector, where node runs with --expose-gc (npm run bench does). Every timed run starts from a
- * clean heap: the garbage of the run before would otherwise be collected during the next one, and
- * a collection's cost grows with what the run has built so far, which the larger input pays twice.
- */
+/** The collector, where node runs with --expose-gc (npm run bench does): each sample starts from a clean heap. */
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined)
 
-/** The summed time of `repeats` runs of the work, each timed alone after a collection. */
 function timeOf(work: () => unknown, repeats: number): number {
-  let total = 0
-  for (let round = 0; round < repeats; round += 1) {
-    collectGarbage()
-    const started = performance.now()
-    work()
-    total += performance.now() - started
-  }
-  return total
+  collectGarbage()
+  const started = performance.now()
+  for (let round = 0; round < repeats; round += 1) work()
+  return performance.now() - started
 }
 
 /** Median times (per single run) at n and 2n of work over inputs built outside the timing. */
