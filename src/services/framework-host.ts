@@ -66,7 +66,8 @@ function buildFrameworkHost(): Host {
 function webVideoContexts(framework: NonNullable<Host['createVideoContext']>): NonNullable<Host['createVideoContext']> {
   return (id, component) => {
     const context: VideoContext = framework(id, component)
-    const element = (): HTMLVideoElement | null | undefined => document.getElementById(id)?.querySelector('video')
+    // The web build keeps the pages below in the document, so the newest page's element is the last one.
+    const element = (): HTMLVideoElement | undefined => Array.from(document.querySelectorAll<HTMLVideoElement>(`[id="${id}"] video`)).pop()
     return {
       play() {
         const video = element()
