@@ -11,7 +11,7 @@ import { ensureBrowser } from './browser-setup.mjs'
 import { serveFolder } from '../e2e/support/static-server'
 import { startDevService } from '../dev-service/src/server'
 import pagesJson from '../src/pages.json'
-import { measureScaling, type Scaling } from './bench/scaling'
+import { measureScaling, SCALING_RUNS, type Scaling } from './bench/scaling'
 import { miniProgramSize, webSize, type PackageSize } from './bench/sizes'
 import { bootTimes, firstLoadTransfer, type BootTimes } from './bench/web'
 
@@ -107,7 +107,7 @@ function reportText(report: Report): string {
     '',
     ...hostCheckSection(report.hostCheck),
     '',
-    '## Scaling, t(20k) / t(10k): median times and the median ratio of 11 runs',
+    `## Scaling, t(20k) / t(10k): median times and the median ratio of ${SCALING_RUNS} runs`,
     '',
     '| work | 10k | 20k | ratio |',
     '|---|---|---|---|',

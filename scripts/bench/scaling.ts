@@ -16,7 +16,9 @@ export interface Scaling {
 }
 
 const SMALL = 10_000
-const RUNS = 11
+// The comment tree's runs are short and their garbage makes single ratios spread (1.9 to 2.8 seen on a quiet
+// machine); the median of 21 runs holds steady where that of 11 did not.
+export const SCALING_RUNS = 21
 
 /** Each timed sample repeats the work until the smaller input takes about this long, so a stray pause weighs little. */
 const SAMPLE_MS = 100
@@ -48,7 +50,7 @@ function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: 
   )
   const small: number[] = []
   const large: number[] = []
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < SCALING_RUNS; run += 1) {
     small.push(timeOf(() => work(smallInput), repeats) / repeats)
     large.push(timeOf(() => work(largeInput), repeats) / repeats)
   }
