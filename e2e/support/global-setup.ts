@@ -10,7 +10,8 @@ import { startDevService } from '../../dev-service/src/server'
 import { serveFolder } from './static-server'
 
 const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787)
-const OUT_DIR = resolve('dist/e2e/h5')
+// Its own folder (E2E_OUT_DIR) lets two runs of the browser tests build side by side.
+const OUT_DIR = resolve(process.env.E2E_OUT_DIR || 'dist/e2e/h5')
 
 declare module 'vitest' {
   export interface ProvidedContext {
