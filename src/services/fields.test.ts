@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayName, extractList, initialOf, likeFlag, pickCount, pickText, textList, userRecordOf } from './fields'
+import { characterCount, cutToCharacters, displayName, extractList, initialOf, likeFlag, pickCount, pickText, textList, userRecordOf } from './fields'
 
 describe('field helpers', () => {
   it('takes the first present, non-empty alternative', () => {
@@ -38,5 +38,17 @@ describe('field helpers', () => {
 
   it('makes text lists', () => {
     expect([textList(['a']), textList('b'), textList(''), textList(null)]).toEqual([['a'], ['b'], [], []])
+  })
+})
+
+describe('characters by code point', () => {
+  it.each([
+    ['岩壁', 5, '岩壁', 2],
+    ['🧗🧗🧗', 2, '🧗🧗', 3],
+    ['a\ud83e', 5, 'a\ufffd', 2],
+    ['\udc00b', 1, '\ufffd', 2],
+  ])('%j cut to %i gives %j, and counts %i', (text, max, cut, count) => {
+    expect(cutToCharacters(text, max)).toBe(cut)
+    expect(characterCount(text)).toBe(count)
   })
 })

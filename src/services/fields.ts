@@ -51,6 +51,20 @@ export function wellFormedText(text: string): string {
   return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) => (unit.length === 2 ? unit : '\ufffd'))
 }
 
+/** How many characters a text holds, counted by code point: an emoji is one, as the user sees it. */
+export function characterCount(text: string): number {
+  let count = 0
+  for (const _ of text) count += 1
+  return count
+}
+
+/** The text made well formed and cut to at most `max` code points, never inside a character. */
+export function cutToCharacters(text: string, max: number): string {
+  const whole = wellFormedText(text)
+  if (whole.length <= max) return whole
+  return Array.from(whole).slice(0, Math.max(0, max)).join('')
+}
+
 /** The first of the named fields that is present and not empty. */
 export function pickField(record: unknown, names: readonly string[]): unknown {
   const source = asRecord(record)
