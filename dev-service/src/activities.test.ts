@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from './testing.js'
+import { describe, expect, it } from 'vitest'
+import { useTestClient } from './testing.js'
 
-let client: TestClient
-
-beforeAll(async () => {
-  client = await startTestClient()
-})
-
-afterAll(async () => {
-  await client.service.close()
-})
+const client = useTestClient()
 
 describe('activity detail', () => {
   it('gives the challenge with its time span and its settings as JSON text', async () => {

@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { JOB_RUN_MS } from './ai.js'
-import { startTestClient, type TestClient } from './testing.js'
+import { useTestClient } from './testing.js'
+
+const client = useTestClient()
 
 const VIDEO_BYTES = new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 1, 2, 3])
 /** Past the queue and the run of one job. */
 const JOB_DONE_MS = JOB_RUN_MS + 600
 
-let client: TestClient
 let now = Date.now()
 
-beforeAll(async () => {
-  client = await startTestClient()
-})
-afterAll(async () => {
-  await client.service.close()
-})
 afterEach(() => vi.useRealTimers())
 
 /** The service's clock, moved by hand: jobs advance by time. */

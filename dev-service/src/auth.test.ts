@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SESSION_EXPIRED_MESSAGE } from './envelope.js'
-import { startTestClient, type TestClient } from './testing.js'
+import { useTestClient } from './testing.js'
 
-let client: TestClient
-
-beforeAll(async () => {
-  client = await startTestClient()
-})
-
-afterAll(async () => {
-  await client.service.close()
-})
+const client = useTestClient()
 
 describe('bearer tokens', () => {
   const accountOperations: [string, object][] = [

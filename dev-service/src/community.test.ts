@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from './testing.js'
+import { describe, expect, it } from 'vitest'
+import { useTestClient } from './testing.js'
+
+const client = useTestClient()
 
 interface Status {
   weiboStatusId: string
@@ -23,16 +25,6 @@ interface Page<T> {
 
 const FIRST_STORY = '5087123400000020'
 const SAMPLE_PICTURE = readFileSync(new URL('../assets/publish-sample-1.png', import.meta.url))
-
-let client: TestClient
-
-beforeAll(async () => {
-  client = await startTestClient()
-})
-
-afterAll(async () => {
-  await client.service.close()
-})
 
 async function feed(contentType: string, page: number): Promise<Page<Status>> {
   return (await client.call<Page<Status>>('/api/weibo/feed/list', { contentType, page, pageSize: 10 })).data

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from './testing.js'
+import { describe, expect, it } from 'vitest'
+import { useTestClient } from './testing.js'
+
+const client = useTestClient()
 
 interface Entry {
   rankNo: number
   userId: number
   regionName: string
 }
-
-let client: TestClient
-
-beforeAll(async () => {
-  client = await startTestClient()
-})
-
-afterAll(async () => {
-  await client.service.close()
-})
 
 const snapshot = async (leaderboardCode: string, regionCode: string) =>
   client.call<{ list: Entry[] }>('/api/leaderboards/snapshot/list', { leaderboardCode, regionCode, pageNum: 1, pageSize: 20 })

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from './testing.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestClient } from './testing.js'
+
+const client = useTestClient()
 
 interface UploadPolicy {
   uploadUrl: string
@@ -11,16 +13,10 @@ interface UploadPolicy {
 
 const AVATAR_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 
-let client: TestClient
 let token: string
 
 beforeAll(async () => {
-  client = await startTestClient()
   token = await client.login()
-})
-
-afterAll(async () => {
-  await client.service.close()
 })
 
 async function requestPolicy(): Promise<UploadPolicy> {

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from './testing.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestClient } from './testing.js'
 
-let client: TestClient
+const client = useTestClient()
+
 let token: string
 
 beforeAll(async () => {
-  client = await startTestClient()
   token = await client.login()
-})
-
-afterAll(async () => {
-  await client.service.close()
 })
 
 describe('preferences', () => {

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestClient, type TestClient } from './testing.js'
+import { describe, expect, it } from 'vitest'
+import { useTestClient } from './testing.js'
+
+const client = useTestClient()
 
 interface TeamRecord {
   teamId: number
@@ -12,16 +14,6 @@ interface TeamRecord {
   canJoin: boolean
   isMember: boolean
 }
-
-let client: TestClient
-
-beforeAll(async () => {
-  client = await startTestClient()
-})
-
-afterAll(async () => {
-  await client.service.close()
-})
 
 async function square(filter: object): Promise<TeamRecord[]> {
   return (await client.call<{ list: TeamRecord[] }>('/api/teams/square', { ...filter, pageNum: 1, pageSize: 20 })).data.list

@@ -1,4 +1,5 @@
 /** A small client for the tests: starts a quiet service on a free port and calls it like the app does. */
+import { afterAll, beforeAll } from 'vitest'
 import type { Envelope } from './envelope.js'
 import { DEMO_PHONE } from './seed/people.js'
 import { startDevService, type DevService } from './server.js'
@@ -27,4 +28,29 @@ export async function startTestClient(): Promise<TestClient> {
   }
 
   return { service, call, login }
+}
+
+/**
+ * The test file's client: a quiet service started before the file's tests and closed after
+ * them. Its members may be used from any test or later hook of the file.
+ */
+export function useTestClient(): TestClient {
+  let started: TestClient | undefined
+  const client = (): TestClient => {
+    if (!started) throw new Error('the test client starts in the first beforeAll hook of the file')
+    return started
+  }
+  beforeAll(async () => {
+    started = await startTestClient()
+  })
+  afterAll(async () => {
+    await started?.service.close()
+  })
+  return {
+    get service() {
+      return client().service
+    },
+    call: (path, body, token) => client().call(path, body, token),
+    login: (phone) => client().login(phone),
+  }
 }

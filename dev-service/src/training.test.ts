@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { formatLocal } from './clock.js'
-import { startTestClient, type TestClient } from './testing.js'
+import { useTestClient } from './testing.js'
+
+const client = useTestClient()
 
 interface Dashboard {
   currentPlan: { id?: number; title?: string } | null
@@ -9,16 +11,10 @@ interface Dashboard {
   trend: { month: string; count: number }[]
 }
 
-let client: TestClient
 let token: string
 
 beforeAll(async () => {
-  client = await startTestClient()
   token = await client.login()
-})
-
-afterAll(async () => {
-  await client.service.close()
 })
 
 function monthText(offset: number): string {
