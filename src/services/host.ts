@@ -29,6 +29,11 @@ export function hostPlatform(): Host | null {
   return frameworkHost()
 }
 
+/** Whether the host is Douyin's, which opens only https pages in a web view and plays only https videos. */
+export function isDouyinHost(host: Host | null): boolean {
+  return host !== null && typeof tt !== 'undefined' && host === tt
+}
+
 /** The host facilities that take an options record with success and fail callbacks. */
 export type CallbackFacility = {
   [K in keyof Host]-?: NonNullable<Host[K]> extends (options: infer O) => unknown ? (O extends HostCallbacks<never> ? K : never) : never
