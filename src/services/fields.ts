@@ -65,6 +65,14 @@ export function cutToCharacters(text: string, max: number): string {
   return Array.from(whole).slice(0, Math.max(0, max)).join('')
 }
 
+/**
+ * The `maxlength` a text field gets so that `max` code points fit: the hosts count UTF-16
+ * units, so each pair already typed widens the field by one.
+ */
+export function inputUnitLimit(text: string, max: number): number {
+  return max + text.length - characterCount(text)
+}
+
 /** The first of the named fields that is present and not empty. */
 export function pickField(record: unknown, names: readonly string[]): unknown {
   const source = asRecord(record)

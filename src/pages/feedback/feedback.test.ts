@@ -109,6 +109,28 @@ describe('writing and sending', () => {
     expect(host.requestsTo(LIST)).toHaveLength(2)
   })
 
+  it('takes the second tap of a double tap as part of the send, not as an empty one', async () => {
+    const page = await openPage()
+    host.route(CREATE, ok(null))
+    page.onContentInput('指力板训练能加个计时吗')
+    await page.submitFeedback()
+    await flushPromises()
+    await page.submitFeedback()
+    expect(host.toastTitles).toEqual(['提交成功'])
+    expect(host.requestsTo(CREATE)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    await page.submitFeedback()
+    expect(host.toastTitles).toEqual(['提交成功', '请先填写反馈内容'])
+  })
+
+  it('counts and cuts by code point, never inside a character', async () => {
+    const page = await openPage()
+    page.onContentInput('🧗'.repeat(1001))
+    expect([page.state.contentCount, page.state.content.length, page.state.contentUnitLimit]).toEqual([1000, 2000, 2000])
+    page.onContentInput('岩\ud83e')
+    expect([page.state.content, page.state.contentCount]).toEqual(['岩\ufffd', 2])
+  })
+
   it('keeps the text when sending fails', async () => {
     const page = await openPage()
     host.route(CREATE, fail(500, '提交失败'))

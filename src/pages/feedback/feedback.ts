@@ -3,9 +3,9 @@
  * feedback with the operators' latest reply to each.
  */
 import { reactive } from 'vue'
-import { LOGIN_PAGE, openPage } from '../../services/navigation'
+import { LOGIN_PAGE, openPage, TAP_GUARD_MS } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { asRecord, numberOf, pickText, toText } from '../../services/fields'
+import { asRecord, characterCount, cutToCharacters, inputUnitLimit, numberOf, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
@@ -71,6 +71,14 @@ export function createFeedbackPage(deps: PageDeps) {
     historyLoading: false,
     historyRecords: [] as FeedbackRecord[],
     historyTotal: 0,
+    /** The text's length as the counter shows it, by code point. */
+    get contentCount(): number {
+      return characterCount(state.content)
+    },
+    /** The text area's `maxlength`, in the UTF-16 units the hosts count. */
+    get contentUnitLimit(): number {
+      return inputUnitLimit(state.content, MAX_FEEDBACK_LENGTH)
+    },
   })
 
   const historyLoad = createLatest()
@@ -93,11 +101,11 @@ export function createFeedbackPage(deps: PageDeps) {
   }
 
   function onContentInput(value: unknown): void {
-    state.content = Array.from(toText(value)).slice(0, MAX_FEEDBACK_LENGTH).join('')
+    state.content = cutToCharacters(toText(value), MAX_FEEDBACK_LENGTH)
     state.canSubmit = state.content.trim() !== ''
   }
 
-  async function submitFeedback(): Promise<void> {
+  async function sendFeedback(): Promise<void> {
     const content = state.content.trim()
     if (!content) {
       showToast(host, '请先填写反馈内容')
@@ -119,6 +127,9 @@ export function createFeedbackPage(deps: PageDeps) {
     state.canSubmit = false
     void loadHistory()
   }
+
+  // The second tap of a double tap belongs to the send it follows: it never asks for a text.
+  const submitFeedback = context.singleFire(sendFeedback, TAP_GUARD_MS)
 
   return {
     state,
