@@ -3,10 +3,19 @@ import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevService } from '../dev-service/src/server'
 import { PRODUCT_AI_POLL_INTERVAL_MS } from '../src/config'
-import pagesJson from '../src/pages.json'
 import { TOKEN_KEY, LEGACY_TOKEN_KEY } from '../src/services/session'
 import { COMMENT_PAGE_SIZE, commentPageAnswer } from './comment-pages'
-import { loadPackage, type Answer, type HostName, type LoadedPackage, type PageInstance } from './mini-program'
+import {
+  crossPackageReferences,
+  loadPackage,
+  packageOf,
+  packagePages,
+  subPackageRoots,
+  type Answer,
+  type HostName,
+  type LoadedPackage,
+  type PageInstance,
+} from './mini-program'
 import { PAGES, queryOf, type PageRow } from './pages'
 import { answerFrom, demoToken, runningScoringJob, startCheckService } from './service-answers'
 
@@ -115,9 +124,8 @@ function unload(page: PageInstance | undefined): void {
   ;(page?.onUnload as (() => void) | undefined)?.call(page)
 }
 
-it('has one row for every registry page, in registry order', () => {
-  expect(PAGES.map((row) => row.path)).toEqual(pagesJson.pages.map((page) => page.path))
-})
+/** The tab pages: the only pages of the main package. */
+const TAB_PAGES = ['pages/community/community', 'pages/training/training', 'pages/ai-score/ai-score', 'pages/profile/profile']
 
 describe.each<[HostName, string]>([
   ['tt', 'dist/build/mp-toutiao'],
@@ -128,15 +136,21 @@ describe.each<[HostName, string]>([
     tabBar: { list: { pagePath: string; text: string }[] }
   }
 
-  it('lists the registry pages in order with the entry page first, and the four tabs', () => {
-    expect(appJson.pages).toEqual(pagesJson.pages.map((page) => page.path))
-    expect(appJson.pages[0]).toBe('pages/community/community')
+  it('has the tabs in the main package, the entry page first, and every other page in its own sub-package', () => {
+    expect(appJson.pages).toEqual(TAB_PAGES)
+    expect(packagePages(dir).sort()).toEqual(PAGES.map((row) => row.path).sort())
+    const roots = subPackageRoots(dir)
+    for (const row of PAGES) expect(packageOf(row.path, roots), row.path).toBe(TAB_PAGES.includes(row.path) ? '' : `${dirname(row.path)}/`)
     expect(appJson.tabBar.list.map((tab) => [tab.pagePath, tab.text])).toEqual([
       ['pages/community/community', '社区'],
       ['pages/training/training', '训练'],
       ['pages/ai-score/ai-score', 'AI评分'],
       ['pages/profile/profile', '我的'],
     ])
+  })
+
+  it('loads no file across packages: no require or component of one sub-package in another or in the main package', () => {
+    expect(crossPackageReferences(dir)).toEqual([])
   })
 
   it.each(PAGES.map((row) => [row.path, row] as const))(

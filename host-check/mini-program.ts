@@ -4,8 +4,8 @@
  * `Component`, `getApp`, `getCurrentPages` and `tt` or `wx`). It cannot prove rendering on a
  * device; it proves that the compiled package wires its pages to the host object.
  */
-import { readFileSync } from 'node:fs'
-import { dirname, join, normalize } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, normalize, relative } from 'node:path'
 import { runInThisContext } from 'node:vm'
 
 export type HostName = 'tt' | 'wx'
@@ -63,6 +63,81 @@ export interface LoadedPackage {
   /** Requests sent and not answered yet. */
   pendingRequests(): number
   openPage(path: string, query?: Record<string, string>): PageInstance
+}
+
+interface AppJson {
+  pages: string[]
+  subPackages?: { root: string; pages: string[] }[]
+  subpackages?: { root: string; pages: string[] }[]
+}
+
+function readAppJson(dir: string): AppJson {
+  return JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as AppJson
+}
+
+function subPackagesOf(app: AppJson): { root: string; pages: string[] }[] {
+  return [...(app.subPackages ?? []), ...(app.subpackages ?? [])]
+}
+
+/** Every page of a built package: the main package's, then each sub-package's under its root. */
+export function packagePages(dir: string): string[] {
+  const app = readAppJson(dir)
+  return [...app.pages, ...subPackagesOf(app).flatMap((sub) => sub.pages.map((page) => `${sub.root}/${page}`))]
+}
+
+/** The sub-package roots of a built package, each ending in "/". */
+export function subPackageRoots(dir: string): string[] {
+  return subPackagesOf(readAppJson(dir)).map((sub) => sub.root.replace(/\/?$/, '/'))
+}
+
+/** The package a file of the package belongs to: its sub-package root, or "" for the main package. */
+export function packageOf(file: string, roots: readonly string[]): string {
+  return roots.find((root) => file.startsWith(root)) ?? ''
+}
+
+/**
+ * The hosts let a file load from its own package or from the main package only: the main
+ * package cannot reach into a sub-package, nor one sub-package into another.
+ */
+function crossesPackages(from: string, to: string, roots: readonly string[]): boolean {
+  const target = packageOf(to, roots)
+  return target !== '' && target !== packageOf(from, roots)
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    return entry.isDirectory() ? filesUnder(path) : [path]
+  })
+}
+
+const REQUIRE = /\brequire\(\s*["']([^"']+)["']\s*\)/g
+
+/** The package files a built file names: its scripts' relative requires and its components. */
+function referencesOf(dir: string, file: string): string[] {
+  const text = readFileSync(file, 'utf8')
+  const from = dirname(file)
+  if (file.endsWith('.js'))
+    return Array.from(text.matchAll(REQUIRE), (match) => match[1])
+      .filter((request) => request.startsWith('.'))
+      .map((request) => join(from, request))
+  if (!file.endsWith('.json')) return []
+  const components = (JSON.parse(text) as { usingComponents?: Record<string, string> }).usingComponents ?? {}
+  return Object.values(components)
+    .filter((path) => !path.startsWith('plugin:'))
+    .map((path) => (path.startsWith('/') ? join(dir, path) : join(from, path)))
+}
+
+/** Every reference of a built package that crosses packages, as "from -> to" (none in a sound split). */
+export function crossPackageReferences(dir: string): string[] {
+  const roots = subPackageRoots(dir)
+  return filesUnder(dir).flatMap((file) => {
+    const from = relative(dir, file)
+    return referencesOf(dir, file)
+      .map((target) => relative(dir, target))
+      .filter((to) => crossesPackages(from, to, roots))
+      .map((to) => `${from} -> ${to}`)
+  })
 }
 
 const SYNC_FACILITIES: Record<string, unknown> = {
@@ -226,6 +301,7 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
   const registered: ComponentOptions[] = []
   const pages: PageInstance[] = []
   const cache = new Map<string, { exports: unknown }>()
+  const roots = subPackageRoots(dir)
 
   const globals = globalThis as Record<string, unknown>
   for (const name of ['tt', 'wx']) delete globals[name]
@@ -240,14 +316,17 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
   globals.Component = (options: ComponentOptions) => void registered.push(options)
   globals.Behavior = (options: unknown) => options
 
-  function load(file: string): unknown {
+  /** Loads a package file as the host does: `from` (a file of the package) may not reach across packages. */
+  function load(file: string, from = 'app.js'): unknown {
     const path = normalize(file.endsWith('.js') ? file : `${file}.js`)
+    const own = relative(dir, path)
+    if (crossesPackages(from, own, roots)) throw new Error(`${from} requires ${own} across packages`)
     const cached = cache.get(path)
     if (cached) return cached.exports
     const module = { exports: {} as unknown }
     cache.set(path, module)
     const wrapper = runInThisContext(`(function (exports, require, module) {${readFileSync(path, 'utf8')}\n})`, { filename: path })
-    const localRequire = (request: string) => load(join(dirname(path), request))
+    const localRequire = (request: string) => load(join(dirname(path), request), own)
     wrapper(module.exports, localRequire, module)
     return module.exports
   }
@@ -257,7 +336,8 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
 
   function openPage(path: string, query: Record<string, string> = {}): PageInstance {
     const before = registered.length
-    load(join(dir, `${path}.js`))
+    // The host opens a page from its own package: a sub-packaged page loads as its sub-package's file.
+    load(join(dir, `${path}.js`), `${path}.js`)
     const options = registered[before]
     if (!options) throw new Error(`${path} registered no page with the host`)
     const instance: PageInstance = {

@@ -2,10 +2,10 @@
  * The rendered check: every page of the WeChat package, rendered by WeChat's component
  * simulator from the templates the host's own compiler builds, answered by the dev service.
  */
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevService } from '../dev-service/src/server'
 import { LEGACY_TOKEN_KEY, TOKEN_KEY } from '../src/services/session'
+import { packagePages } from './mini-program'
 import { PAGES, queryOf } from './pages'
 import { RENDERED, type Outcome } from './rendered-pages'
 import { answerFrom, demoToken, startCheckService } from './service-answers'
@@ -44,9 +44,9 @@ function expectOutcome(page: RenderedPage, outcome: Outcome): void {
 
 describe('the WeChat package, rendered', () => {
   it('has a page table row for every page of the package', () => {
-    const appJson = JSON.parse(readFileSync(`${PACKAGE_DIR}/app.json`, 'utf8')) as { pages: string[] }
-    expect(PAGES.map((row) => row.path)).toEqual(appJson.pages)
-    for (const path of Object.keys(RENDERED)) expect(appJson.pages).toContain(path)
+    const packaged = packagePages(PACKAGE_DIR)
+    expect(PAGES.map((row) => row.path).sort()).toEqual([...packaged].sort())
+    for (const path of Object.keys(RENDERED)) expect(packaged).toContain(path)
   })
 
   it('fails a use of a facility the stub lacks and a request off loopback', () => {

@@ -7,11 +7,24 @@ import { serviceToken } from '../e2e/support/dev-login'
 import { startDevService, type DevService } from '../dev-service/src/server'
 import type { Answer, HostResponse, RecordedHostRequest } from './mini-program'
 
-/** The check's own port range; 0 picks a free one. */
+/** The first port of the check's own range; 0 lets the system pick a free one. */
 const SERVICE_PORT = Number(process.env.HOST_CHECK_SERVICE_PORT || 0)
+/** The two check files run in parallel, each with its own service: each takes the first free port of the range. */
+const PORT_RANGE = 2
 
-export function startCheckService(): Promise<DevService> {
-  return startDevService({ port: SERVICE_PORT, host: '127.0.0.1', quiet: true })
+function portTaken(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE'
+}
+
+export async function startCheckService(): Promise<DevService> {
+  for (let offset = 0; ; offset += 1) {
+    const port = SERVICE_PORT && SERVICE_PORT + offset
+    try {
+      return await startDevService({ port, host: '127.0.0.1', quiet: true })
+    } catch (error) {
+      if (!portTaken(error) || !port || offset + 1 >= PORT_RANGE) throw error
+    }
+  }
 }
 
 /** Sends a recorded request to the service: same path, method, headers and JSON body. */

@@ -7,7 +7,7 @@ import { balanceText, normalizeHistoryItem, userPointsText, videoSizeText } from
 import { normalizeNotification, notificationsOf, unreadCountOf } from './notifications/notifications'
 import { normalizePointRecord } from './points-detail/points-detail'
 import { normalizeUser } from './profile/profile-user'
-import { teamStatusText } from './team-detail/normalize'
+import { teamStatusText } from '../services/team-records'
 import { normalizeLogs, normalizePlan, normalizeTask, normalizeTrend, statisticMetrics } from './training/normalize'
 import { detailUserOf } from './user-detail/user-detail'
 import { normalizePlanDetail, normalizePlanItem } from '../services/training-plans'

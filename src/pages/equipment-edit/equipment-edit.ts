@@ -10,7 +10,7 @@ import { mediaPicker } from '../../services/media-picker'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { uploadMedia } from '../../services/upload-media'
-import { CATEGORY_FIELDS, IMAGE_URL_FIELDS, MEDIA_ID_FIELDS, STATUS_FIELDS } from '../equipment/gear'
+import { CATEGORY_FIELDS, IMAGE_URL_FIELDS, MEDIA_ID_FIELDS, STATUS_FIELDS } from '../../services/gear'
 
 const CATEGORY_PROMPT = '请选择分类'
 const STATUS_PROMPT = '请选择状态'

@@ -3,7 +3,7 @@ import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
 import { createEquipmentPage, normalizeStats } from './equipment'
-import { BUILT_IN_TABS, normalizeGear } from './gear'
+import { BUILT_IN_TABS, normalizeGear } from '../../services/gear'
 
 const STATS = '/api/equipment/stats'
 const CATEGORIES = '/api/equipment/categories'

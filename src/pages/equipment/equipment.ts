@@ -6,12 +6,10 @@ import { COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../.
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
-import { BUILT_IN_TABS, normalizeGear, type GearRecord, type LockerTab } from './gear'
+import { BUILT_IN_TABS, GEAR_EVENT, normalizeGear, type GearRecord, type LockerTab } from '../../services/gear'
 
 export const GEAR_EDITOR_PAGE = '/pages/equipment-edit/equipment-edit'
 const EQUIPMENT_PAGE = '/pages/equipment/equipment'
-/** The event on which the locker hands the editor the gear record it opens. */
-export const GEAR_EVENT = 'equipment'
 const LOAD_FAILED = '装备加载失败，请稍后重试'
 
 export interface LockerStat {

@@ -9,7 +9,7 @@ import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickMessage, toText } from '../../services/fields'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { AGREEMENTS, type AgreementSection, type AgreementTitle } from './agreements'
+import { AGREEMENTS, type AgreementSection, type AgreementTitle } from '../../services/agreements'
 
 export const DEFAULT_RESEND_SECONDS = 60
 const COUNTDOWN_TICK_MS = 1000

@@ -9,8 +9,7 @@ import { asRecord, extractList, numberOf, pickText, toText } from '../../service
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
-import { teamDetailPath } from '../team-detail/team-detail'
-import { countOf, teamStatusText } from '../team-detail/normalize'
+import { countOf, teamDetailPath, teamStatusText } from '../../services/team-records'
 
 export type MyTeamTabKey = 'all' | 'created' | 'joined'
 

@@ -20,7 +20,7 @@ import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { clearToken, readToken } from '../../services/session'
 import { receiveFromPageAbove } from '../../services/page-handoff'
-import { AGREEMENTS, type AgreementTitle } from '../login/agreements'
+import { AGREEMENTS, type AgreementTitle } from '../../services/agreements'
 import { BUILT_IN_MENUS, emptyUser, menusOf, normalizeUser, pointsText, userIdOf, type ProfileMenu, type ProfileUser } from './profile-user'
 
 export const SETTINGS_PAGE = '/pages/settings/settings'

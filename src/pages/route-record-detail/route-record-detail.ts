@@ -6,7 +6,7 @@ import { asRecord, isFilled, isRecord, pickField, pickText, toText } from '../..
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { formatDisplayTime } from '../../services/time'
-import { climbTypeLabel, regionTextOf } from '../route-records/route-record-fields'
+import { climbTypeLabel, regionTextOf } from '../../services/route-record-fields'
 
 export interface RouteRecordDetail {
   id: string

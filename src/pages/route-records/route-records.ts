@@ -7,7 +7,7 @@ import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import { formatDisplayTime } from '../../services/time'
-import { climbTypeLabel, regionTextOf } from './route-record-fields'
+import { climbTypeLabel, regionTextOf } from '../../services/route-record-fields'
 
 export const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
 const ROUTE_RECORDS_PAGE = '/pages/route-records/route-records'

@@ -3,7 +3,7 @@ import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { fail, FakeHost, flushPromises, installFakeHost, ok } from '../../test-support/fake-host'
 import { createTeamDetailPage } from './team-detail'
-import { normalizeMember, normalizeTeam } from './normalize'
+import { normalizeMember, normalizeTeam } from '../../services/team-records'
 
 const DETAIL = '/api/teams/detail'
 

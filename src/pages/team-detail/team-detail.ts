@@ -3,13 +3,13 @@
  * take (join, cancel or leave), after which the detail is read again.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openLogin, pageAddress } from '../../services/navigation'
+import { LOGIN_REQUIRED, openLogin } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { itemAt, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
-import { initialTeam, normalizeTeam, type TeamActionType } from './normalize'
+import { initialTeam, normalizeTeam, teamDetailPath, type TeamActionType } from '../../services/team-records'
 
 export interface TeamDetailQuery {
   id?: string
@@ -18,10 +18,6 @@ export interface TeamDetailQuery {
 export interface TeamShareCard {
   title: string
   path: string
-}
-
-export function teamDetailPath(id: string): string {
-  return pageAddress('/pages/team-detail/team-detail', { id })
 }
 
 interface ActionRule {

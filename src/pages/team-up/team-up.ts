@@ -10,7 +10,7 @@ import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, regionGymPickerState, TEAM_UP_FORM, type PickerEvent } from '../../services/region-gym-picker'
 import { pad2 } from '../../services/time'
-import { teamDetailPath } from '../team-detail/team-detail'
+import { teamDetailPath } from '../../services/team-records'
 
 export const TEAM_UP_PAGE = '/pages/team-up/team-up'
 export const DEFAULT_TEAM_TAGS = ['新手入门', 'V2进阶', '大神攀岩', '地狱挑战'] as const

@@ -1,9 +1,14 @@
-/** Display records of one team-up, as its detail page shows it. */
-import { asRecord, displayName, initialOf, numberOf, pickText, toText, type RawRecord } from '../../services/fields'
-import { formatMeetTime } from '../../services/time'
-import { unwrapLinkUrl } from '../../services/urls'
+/** Display records of one team-up, as its detail page shows it, and its address. */
+import { asRecord, displayName, initialOf, numberOf, pickText, toText, type RawRecord } from './fields'
+import { pageAddress } from './navigation'
+import { formatMeetTime } from './time'
+import { unwrapLinkUrl } from './urls'
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = { ONGOING: '组队中', CANCELLED: '已取消', COMPLETED: '已完成' }
+export function teamDetailPath(id: string): string {
+  return pageAddress('/pages/team-detail/team-detail', { id })
+}
+
 const AVATAR_CLASSES = ['purple', 'red', 'blue'] as const
 
 /** The service's team state as shown: known states in words, others as sent, none as ongoing. */

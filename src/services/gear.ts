@@ -1,5 +1,8 @@
 /** Gear records as the locker and the gear editor read them. */
-import { asRecord, pickText } from '../../services/fields'
+import { asRecord, pickText } from './fields'
+
+/** The event on which the locker hands the editor the gear record it opens. */
+export const GEAR_EVENT = 'equipment'
 
 export interface LockerTab {
   label: string

@@ -1,5 +1,5 @@
 /** What the route record list and detail read alike from a record. */
-import { pickText, type RawRecord } from '../../services/fields'
+import { pickText, type RawRecord } from './fields'
 
 const TYPE_LABELS: Record<string, string> = { BOULDER: '抱石', LEAD: '先锋', TOP_ROPE: '顶绳' }
 
