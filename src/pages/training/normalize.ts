@@ -127,17 +127,15 @@ export function normalizeLogs(answer: unknown): LogRecord[] {
 
 /** Groups by day, in the order each day first appears; entries keep the service order. */
 export function buildLogGroups(logs: readonly LogRecord[]): LogGroup[] {
-  const groups: LogGroup[] = []
+  // A map keeps this one pass over the logs however many days they span.
+  const groups = new Map<string, LogGroup>()
   for (const log of logs) {
     const date = log.dayText || UNDATED_LOG_DAY
-    let group = groups.find((candidate) => candidate.date === date)
-    if (!group) {
-      group = { date, items: [], hasNext: true }
-      groups.push(group)
-    }
+    const group = groups.get(date) ?? { date, items: [], hasNext: true }
+    groups.set(date, group)
     group.items.push(log)
   }
-  return groups.map((group, index) => ({ ...group, hasNext: index < groups.length - 1 }))
+  return [...groups.values()].map((group, index) => ({ ...group, hasNext: index < groups.size - 1 }))
 }
 
 export interface PlanRecord {
