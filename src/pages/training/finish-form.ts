@@ -1,4 +1,5 @@
 /** The texts of the form that ends a training session, cleaned as they are typed, and its checks. */
+import { cutToCharacters, toText } from '../../services/fields'
 
 export const MAX_HEIGHT = 20000
 export const MAX_CALORIES = 50000
@@ -32,7 +33,7 @@ function isAbove(text: string, max: number): boolean {
  * give a smaller number (123456 is 20000, not 12345).
  */
 export function normalizeDecimalInput(text: unknown, max: number): string {
-  const kept = decimalCharacters(String(text ?? ''))
+  const kept = decimalCharacters(toText(text))
   if (isAbove(kept, max)) return String(max)
   const [whole, fraction] = kept.split('.')
   const wholeDigits = String(Math.trunc(max)).length
@@ -52,7 +53,7 @@ export function normalizeFinishHeightInput(text: unknown): CleanedInput {
   const value = normalizeDecimalInput(text, MAX_HEIGHT)
   if (value === '') return { value, toast: '' }
   if (ZERO.test(value)) return { value: '', toast: '攀爬高度不能为0' }
-  if (Number(value) >= MAX_HEIGHT && isAbove(decimalCharacters(String(text ?? '')), MAX_HEIGHT)) {
+  if (Number(value) >= MAX_HEIGHT && isAbove(decimalCharacters(toText(text)), MAX_HEIGHT)) {
     return { value: String(MAX_HEIGHT), toast: `高度不能超过${MAX_HEIGHT}米` }
   }
   return { value, toast: '' }
@@ -60,15 +61,13 @@ export function normalizeFinishHeightInput(text: unknown): CleanedInput {
 
 /** Whole numbers: digits only, at most the maximum's digits; a typed number above the maximum becomes it. */
 export function normalizeIntegerInput(text: unknown, max: number): string {
-  const digits = String(text ?? '').replace(/\D/g, '')
+  const digits = toText(text).replace(/\D/g, '')
   if (isAbove(digits, max)) return String(max)
   return digits.slice(0, String(max).length)
 }
 
 export function normalizeNoteInput(text: unknown): string {
-  return Array.from(String(text ?? ''))
-    .slice(0, MAX_NOTE_LENGTH)
-    .join('')
+  return cutToCharacters(toText(text), MAX_NOTE_LENGTH)
 }
 
 /** The first failing check of a filled form, in the order the form is read, or ''. */

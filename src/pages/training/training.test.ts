@@ -207,23 +207,62 @@ describe('paging the calendar', () => {
 })
 
 describe('the login rule', () => {
-  it('opens the login page in the next turn, then shows the toast, and takes new calls 500 ms later', async () => {
+  const LOGIN = '/pages/login/login?redirect=%2Fpages%2Ftraining%2Ftraining'
+
+  it('opens the login page once per visit and, back without a session, shows the logged-out state', async () => {
     clearToken()
     const page = openTraining()
     page.onShow()
     page.onTabItemTap()
-    expect(host.navigation).toEqual([])
+    expect(page.state).toMatchObject({ loggedOut: true, loading: false })
     await vi.advanceTimersByTimeAsync(0)
-    expect(host.navigation).toEqual([{ operation: 'navigateTo', url: '/pages/login/login?redirect=%2Fpages%2Ftraining%2Ftraining' }])
+    expect(host.navigation).toEqual([{ operation: 'navigateTo', url: LOGIN }])
     expect(host.toastTitles).toEqual(['请先登录'])
-    await vi.advanceTimersByTimeAsync(499)
+    // Back from the login page: the tab stays, says why, and opens nothing by itself.
+    page.onHide()
+    host.stack = host.stack.slice(0, -1)
+    page.onShow()
     page.onTabItemTap()
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(host.navigation).toHaveLength(1)
-    page.onTabItemTap()
+    expect(page.state.loggedOut).toBe(true)
+    // Its "登录" control opens the login page again.
+    void page.openLogin()
     await vi.advanceTimersByTimeAsync(0)
-    expect(host.navigation).toHaveLength(2)
+    expect(host.navigation.at(-1)?.url).toBe(LOGIN)
     expect(host.requests).toEqual([])
+  })
+
+  it('loads once logged in, leaving the logged-out state', async () => {
+    clearToken()
+    const page = openTraining()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    page.onHide()
+    storeToken('token-2')
+    page.onShow()
+    await flushPromises()
+    expect(page.state.loggedOut).toBe(false)
+    expect(page.state.logs).toHaveLength(1)
+  })
+
+  it.each([
+    ['the tab is shown logged out', () => clearToken(), true],
+    ['another account has logged in', () => storeToken('token-2'), false],
+  ])('drops an answer of the old account when %s', async (_case, switchAccount, showAgain) => {
+    const page = await shown()
+    const slow = held()
+    host.route(HISTORY, slow.route)
+    host.route(CALENDAR, slow.route)
+    page.onShow()
+    void page.switchCalendarMonth(-1)
+    switchAccount()
+    if (showAgain) page.onShow()
+    const logsBefore = page.state.logs.length
+    slow.release(ok({ list: [{ id: 1 }, { id: 2 }], checkinDates: ['2026-08-03'] }))
+    await flushPromises()
+    expect(page.state.logs).toHaveLength(showAgain ? 0 : logsBefore)
+    expect(markedDays(page)).toEqual([])
   })
 
   it('clears what the last account saw when shown after a logout', async () => {
@@ -356,6 +395,17 @@ describe('a training session', () => {
     expect(host.requestsTo(STATISTICS)).toHaveLength(2)
     expect(host.modals[0]).toMatchObject({ title: '添加路线记录', confirmText: '添加', cancelText: '暂不', confirmColor: '#FF6B35' })
     expect(host.navigation.at(-1)?.url).toBe(`${EDITOR}?sessionId=S1`)
+  })
+
+  it('reads what the host hands the form inputs totally', async () => {
+    const page = await shown()
+    page.finishClimbing()
+    page.onFinishHeightInput({ value: '12' })
+    page.onFinishCaloriesInput(['300'])
+    page.onFinishNoteInput({ detail: 'x' })
+    expect(page.state.finishForm).toEqual({ totalHeight: '', calories: '', note: '' })
+    page.onFinishNoteInput(`${'😀'.repeat(199)}a\ud83d`)
+    expect(page.state.finishForm.note).toBe(`${'😀'.repeat(199)}a`)
   })
 
   it('keeps the form and its texts after a failed finish', async () => {

@@ -6,10 +6,12 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
-import { asRecord, itemAt, pickText, toText } from '../../services/fields'
+import { asRecord, itemAt, numberOf, pickText, toText } from '../../services/fields'
+import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
+import { readToken } from '../../services/session'
 import {
   buildCalendar,
   isValidMonth,
@@ -126,11 +128,19 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     finishForm: emptyFinishForm() as FinishForm,
     /** Set once the first dashboard load has ended, successfully or not. */
     dashboardLoaded: false,
+    /** No session: the tab shows "请先登录" with its "登录" control in place of the dashboard. */
+    loggedOut: false,
   })
 
-  const goLogin = context.guardedLoginOpener({ defaultTarget: TRAINING_PAGE, toastAfterOpening: true })
+  const gate = createLoginGate(context, { target: TRAINING_PAGE, tab: true })
   const hasToken = context.hasToken
   const dashboardLoads = createLatest()
+
+  /** Holds while the session an action started under is still the one in use: an old account's answer never lands. */
+  function sameSession(): () => boolean {
+    const token = readToken()
+    return () => Boolean(token) && readToken() === token && !context.isUnloaded()
+  }
   /** Opens a page once per tap. */
   const openOnce = (url: string) => context.openOnTap(() => openPage(host, url))
 
@@ -167,6 +177,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
   }
 
   function setDefaultEmptyState(): void {
+    // A load still under way belongs to the session that ended.
+    dashboardLoads.begin()
     applySession(false, null)
     state.metrics = emptyMetrics()
     state.trend = []
@@ -184,6 +196,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
       return
     }
     const isCurrent = dashboardLoads.begin()
+    const inSession = sameSession()
     if (!load.silent) state.loading = true
     const month = shownMonth()
     try {
@@ -193,7 +206,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
         api.checkinApi.getHistory(HISTORY_PAGE),
         api.trainingApi.getDashboard().catch(() => null),
       ])
-      if (!isCurrent() || context.isUnloaded()) return
+      if (!isCurrent() || !inSession()) return
       const parts = dashboardParts(dashboard)
       const logs = normalizeLogs(history)
       applySession(parts.sessionActive, parts.sessionId)
@@ -217,10 +230,11 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
   async function switchCalendarMonth(direction: number): Promise<void> {
     const month = shiftMonth(shownMonth(), direction < 0 ? -1 : 1)
     showCalendar([], month)
+    const inSession = sameSession()
     try {
       const answer = await api.checkinApi.getCalendar(monthParam(month))
-      // An answer for a month the user has already left is dropped.
-      if (!context.isUnloaded() && sameMonth(month, shownMonth())) showCalendar(normalizeCalendarDates(answer), month)
+      // An answer for a month the user has already left, or of an account since logged out, is dropped.
+      if (inSession() && sameMonth(month, shownMonth())) showCalendar(normalizeCalendarDates(answer), month)
     } catch {
       // The grid of the new month stays without marks.
     }
@@ -266,15 +280,17 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
 
   const startClimbing = context.singleFire(async (): Promise<void> => {
     if (!hasToken()) {
-      await goLogin()
+      await gate.openLogin()
       return
     }
     if (state.sessionActive) {
       finishClimbing()
       return
     }
+    const inSession = sameSession()
     try {
       const answer = await api.trainingApi.startSession()
+      if (!inSession()) return
       applySession(true, sessionIdOf(answer))
       showToast(host, '已开始攀爬', 'success')
     } catch {
@@ -329,8 +345,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     try {
       await api.trainingApi.finishSession({
         sessionId,
-        totalHeight: Number(form.totalHeight),
-        calories: form.calories === '' ? 0 : Number(form.calories),
+        totalHeight: numberOf(form.totalHeight) ?? 0,
+        calories: numberOf(form.calories) ?? 0,
         note: form.note,
       })
     } catch {
@@ -388,18 +404,22 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     onFinishNoteInput,
     submitFinishClimbing,
     checkIn,
-    goLogin,
+    /** The logged-out state's "登录" control. */
+    openLogin: () => gate.openLogin(),
     onShow(): void {
-      if (hasToken()) {
+      state.loggedOut = !gate.check()
+      if (!state.loggedOut) {
         void loadDashboard({ silent: state.dashboardLoaded })
         return
       }
       // After a logout the tab stays alive: what the last account saw is not left on it.
       setDefaultEmptyState()
-      void goLogin()
     },
     onTabItemTap(): void {
-      if (!hasToken()) void goLogin()
+      if (!hasToken()) state.loggedOut = !gate.check()
+    },
+    onHide(): void {
+      gate.hidden()
     },
     onUnload(): void {
       context.unload()
