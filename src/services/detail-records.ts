@@ -1,12 +1,16 @@
 /**
  * What the detail pages read alike from a Weibo status or comment: its author, identifiers
- * and media addresses (the story detail with its comments, the help detail with its replies).
+ * and media addresses (the story detail with its comments, the help detail with its replies),
+ * and the opening of an author's profile.
  */
 import type { Identifier } from './api/operation'
-import { DEFAULT_USER_NAME, initialOf, isRecord, pickField, pickText, type RawRecord } from './fields'
+import { DEFAULT_USER_NAME, initialOf, isRecord, pickField, pickText, toText, type RawRecord } from './fields'
+import { openPage, pageAddress } from './navigation'
+import type { PageContext } from './page-context'
 import { formatDisplayTime } from './time'
 import { plainSafeUrl } from './urls'
 
+export const USER_DETAIL_PAGE = '/pages/user-detail/user-detail'
 const TIME_FIELDS = ['createTime', 'create_time', 'createdAt', 'created_at']
 
 /** Service identifiers stay as sent (number or text); "" means none was sent. */
@@ -44,4 +48,11 @@ export function authorFields(source: RawRecord) {
     avatar: pickText(source, ['avatarUrl', 'avatar_url']) || pickText(author, ['avatarUrl', 'avatar']),
     createTime: formatDisplayTime(pickField(source, TIME_FIELDS)),
   }
+}
+
+/** An author's avatar or name tapped: their profile; a record without a user id opens nothing. */
+export function openUserDetail(context: PageContext, userId: unknown): Promise<boolean | undefined> {
+  const id = toText(userId)
+  if (!id) return Promise.resolve(undefined)
+  return context.openOnTap(() => openPage(context.host, pageAddress(USER_DETAIL_PAGE, { userId: id })))
 }

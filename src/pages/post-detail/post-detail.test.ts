@@ -482,3 +482,106 @@ describe('likes, sharing and deleting', () => {
     expect(host.currentPage).toBe(landing)
   })
 })
+
+describe('after the page is gone', () => {
+  const DELETE_COMMENT = '/api/community/comments/delete'
+
+  /** A route whose answer waits until the test lets it go. */
+  function heldRoute(path: string, answer: RouteAnswer): () => void {
+    let release: () => void = () => undefined
+    host.route(path, () => new Promise<RouteAnswer>((resolve) => (release = () => resolve(answer))))
+    return () => release()
+  }
+
+  beforeEach(() => {
+    storeToken('tok-1')
+    host
+      .route(DETAIL, ok(post()))
+      .route(COMMENTS, ok({ list: [rawComment(1), { ...rawComment(2, 1), canDelete: true }], total: 2 }))
+      .route(BINDING, ok({ bound: true }))
+  })
+
+  // A failure keeps the request client's own toast; the page adds none.
+  it.each<[string, string, RouteAnswer, number | null, string[]]>([
+    ['a comment answered', CREATE, ok({}), null, []],
+    ['a reply answered', REPLY, ok({}), 1, []],
+    ['a failed comment', CREATE, fail(500, '评论太频繁'), null, ['评论太频繁']],
+  ])('%s after the unload neither toasts nor reloads', async (_name, path, answer, parent, toasts) => {
+    const page = await openPage()
+    if (parent !== null) page.replyComment(parent, '岩友1')
+    page.onCommentInput('好线')
+    const release = heldRoute(path, answer)
+    const sending = page.submitComment()
+    await flushPromises()
+    page.onUnload()
+    const toastsBefore = host.toasts.length
+    release()
+    await sending
+    await flushPromises()
+    expect(host.requestsTo(path)).toHaveLength(1)
+    expect(host.toastTitles.slice(toastsBefore)).toEqual(toasts)
+    expect(host.requestsTo(DETAIL)).toHaveLength(1)
+    expect(host.requestsTo(COMMENTS)).toHaveLength(1)
+  })
+
+  it('a comment deleted after the unload reloads nothing', async () => {
+    host.route(DELETE_COMMENT, ok({}))
+    const page = await openPage()
+    const release = heldRoute(DELETE_COMMENT, ok({}))
+    const deleting = page.deleteComment(2)
+    await flushPromises()
+    page.onUnload()
+    release()
+    await deleting
+    await flushPromises()
+    expect(host.requestsTo(DELETE_COMMENT)).toHaveLength(1)
+    expect(host.requestsTo(COMMENTS)).toHaveLength(1)
+    expect(host.requestsTo(DETAIL)).toHaveLength(1)
+  })
+
+  it('a deleted post whose page is gone toasts nothing and leaves no page', async () => {
+    const page = await openPage()
+    const release = heldRoute('/api/community/posts/delete', ok({}))
+    const deleting = page.deletePost()
+    await flushPromises()
+    host.stack.pop()
+    page.onUnload()
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    await deleting
+    expect(host.toasts).toEqual([])
+    expect(host.navigation).toEqual([])
+  })
+})
+
+describe('authors', () => {
+  beforeEach(() => {
+    host
+      .route(DETAIL, ok(post()))
+      .route(
+        COMMENTS,
+        ok({
+          list: [{ ...rawComment(1), userId: 10002 }, { ...rawComment(2, 1), author: { id: 10003, nickname: '岩友2' } }, rawComment(3)],
+        }),
+      )
+  })
+
+  it('a comment or reply author opens their profile once per quick double tap, logged out too', async () => {
+    const page = await openPage()
+    const [first] = page.state.comments
+    void page.openUser(first.userId)
+    void page.openUser(first.userId)
+    await flushPromises()
+    expect(host.navigation).toMatchObject([{ operation: 'navigateTo', url: '/pages/user-detail/user-detail?userId=10002' }])
+    await vi.advanceTimersByTimeAsync(500)
+    await page.openUser(first.replies[0].userId)
+    expect(host.navigation[1]).toMatchObject({ url: '/pages/user-detail/user-detail?userId=10003' })
+  })
+
+  it('an author without a user id opens nothing', async () => {
+    const page = await openPage()
+    await page.openUser(page.state.comments[1].userId)
+    expect(page.state.comments[1].userId).toBe('')
+    expect(host.navigation).toEqual([])
+  })
+})

@@ -13,6 +13,7 @@ import { createPager, type ArrivedPage, type PagerStatus } from '../../services/
 import { createVideoOpener } from '../../services/video-opener'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 import { appendComments, buildCommentTree } from '../../services/comment-tree'
+import { openUserDetail } from '../../services/detail-records'
 import { normalizeComment, normalizePost, toggledLike, type CommentRecord, type Identifier, type PostRecord } from './normalize'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -191,10 +192,12 @@ export function createPostDetailPage(deps: PageDeps) {
     try {
       await sendComment(text, parent)
     } catch (reason) {
-      showToast(host, weiboErrorText(reason))
+      // The user left while it was sent: nothing is said on the page now showing.
+      if (!context.isUnloaded()) showToast(host, weiboErrorText(reason))
       state.submittingComment = false
       return
     }
+    if (context.isUnloaded()) return
     showToast(host, parent === null ? '评论成功' : '回复成功', 'success')
     state.commentContent = ''
     cancelReply()
@@ -256,12 +259,13 @@ export function createPostDetailPage(deps: PageDeps) {
   const deleteComment = context.singleFire(async (id: Identifier): Promise<void> => {
     if (!requireLogin()) return
     const confirmed = await confirmAction(host, { title: '删除评论', content: '确定删除这条评论吗？', confirmText: '删除' })
-    if (!confirmed) return
+    if (!confirmed || context.isUnloaded()) return
     try {
       await api.commentApi.deleteComment({ commentId: id })
     } catch {
       return
     }
+    if (context.isUnloaded()) return
     if (state.post) state.post.comments = Math.max(0, state.post.comments - 1)
     reloadPostAndComments()
   })
@@ -269,12 +273,13 @@ export function createPostDetailPage(deps: PageDeps) {
   const deletePost = context.singleFire(async (): Promise<void> => {
     if (!requireLogin()) return
     const confirmed = await confirmAction(host, { title: '删除动态', content: '确定删除这条动态吗？', confirmText: '删除' })
-    if (!confirmed) return
+    if (!confirmed || context.isUnloaded()) return
     try {
       await api.postApi.deletePost({ postId: currentPostId() })
     } catch {
       return
     }
+    if (context.isUnloaded()) return
     showToast(host, '已删除', 'success')
     // Opened from a share card there is no page below; the deleted post must not stay on screen.
     await context.leaveAfterSuccess(LEAVE_AFTER_DELETE_MS)
@@ -307,6 +312,10 @@ export function createPostDetailPage(deps: PageDeps) {
     },
     onPostAvatarError(): void {
       if (state.post) state.post.avatar = ''
+    },
+    /** A comment or reply author's avatar or name: that climber's profile. */
+    openUser(userId: Identifier): Promise<boolean | undefined> {
+      return openUserDetail(context, userId)
     },
     onCommentAvatarError(id: Identifier): void {
       forEachComment(id, (comment) => (comment.avatar = ''))
