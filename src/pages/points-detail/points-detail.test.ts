@@ -25,6 +25,12 @@ describe('points text', () => {
     [12.5, '12.5'],
     [3.14159, '3.142'],
     [-1500, '-1,500'],
+    // From 1e21 `toFixed` writes exponent form: the digits are written out all the same.
+    [1e21, '1,000,000,000,000,000,000,000'],
+    ['1.5e+22', '15,000,000,000,000,000,000,000'],
+    [-1.234e25, '-12,340,000,000,000,000,000,000,000'],
+    ['1e400', '--'],
+    [Number.NaN, '0'],
   ])('%j reads %j', (value, text) => {
     expect(pointsText(value)).toBe(text)
   })
@@ -82,6 +88,14 @@ describe('the points page', () => {
     const { page, loaded } = openPoints({ points: '--' })
     await loaded
     expect(page.state).toMatchObject({ loading: false, points: '--', records: [], totalText: '共 0 条' })
+  })
+
+  it('opened on a balance beyond 1e21 loads and shows both grouped', async () => {
+    host.route('/api/point-accounts/balance', ok({ availableBalance: 2e21 })).route('/api/point-record-shows/list', ok([]))
+    const { page, loaded } = openPoints({ points: '1e%2B21' })
+    expect(page.state.points).toBe('1,000,000,000,000,000,000,000')
+    await loaded
+    expect(page.state).toMatchObject({ loading: false, points: '2,000,000,000,000,000,000,000', totalText: '共 0 条' })
   })
 
   it('counts a bare list by its length', async () => {

@@ -34,10 +34,23 @@ function groupThousands(digits: string): string {
 export function pointsText(value: unknown): string {
   const number = Number(toText(value).replaceAll(',', ''))
   if (!Number.isFinite(number)) return '--'
-  const [whole, fraction] = Math.abs(number).toFixed(3).split('.')
-  const decimals = fraction.replace(/0+$/, '')
+  const [whole, decimals] = plainDigits(Math.abs(number))
   const text = `${groupThousands(whole)}${decimals ? `.${decimals}` : ''}`
   return number < 0 && text !== '0' ? `-${text}` : text
+}
+
+/** From here `toFixed` writes exponent form; such numbers hold no fraction. */
+const TO_FIXED_LIMIT = 1e21
+
+/** The whole digits and the decimals (at most three, no trailing zeros) of a finite number ≥ 0. */
+function plainDigits(number: number): [string, string] {
+  if (number < TO_FIXED_LIMIT) {
+    const [whole, fraction = ''] = number.toFixed(3).split('.')
+    return [whole, fraction.replace(/0+$/, '')]
+  }
+  // The shortest digits that name the number, padded with zeros to its length.
+  const [mantissa, exponent] = number.toExponential().split('e')
+  return [mantissa.replace('.', '').padEnd(Number(exponent) + 1, '0'), '']
 }
 
 function titleOf(recordType: number | undefined, recordSubType: number | undefined): string {
