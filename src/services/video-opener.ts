@@ -1,6 +1,7 @@
-/** Opening a page's inline video full screen in the video player. */
+/** Opening a page's inline video full screen in the video player, and what a host can play. */
 import { openPage, pageAddress } from './navigation'
 import { showToast } from './feedback'
+import { isDouyinHost, type Host } from './host'
 import type { PageContext } from './page-context'
 
 export const VIDEO_PLAYER_PAGE = '/pages/video-player/video-player'
@@ -9,6 +10,11 @@ const VIDEO_OPEN_GUARD_MS = 500
 export interface PlayableVideo {
   url: string
   poster: string
+}
+
+/** Douyin plays https and local sources only, so an http address cannot play there. */
+export function playsOnHost(host: Host | null, url: string): boolean {
+  return !(isDouyinHost(host) && /^http:/i.test(url.trim()))
 }
 
 /**

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, ok, type RecordedRequest } from '../../test-support/fake-host'
+import {
+  fail,
+  FakeHost,
+  flushPromises,
+  installFakeHost,
+  ok,
+  type HostGlobal,
+  type RecordedRequest,
+  type RouteAnswer,
+} from '../../test-support/fake-host'
 import { createHelpDetailPage } from './help-detail'
 
 const DETAIL = '/api/weibo/content/detail'
@@ -214,18 +223,32 @@ describe('media and sharing', () => {
     expect(host.callsOf('previewImage')).toMatchObject([{ urls: ['https://cdn/1.jpg', 'https://cdn/2.jpg'], current: 'https://cdn/2.jpg' }])
   })
 
-  it('a video opens the player once, its tap and its playback start alike', async () => {
+  it('a video plays in place: a failed one shows its failure text, and no page opens', async () => {
     const page = await openPage()
-    void page.openHelpVideo(0)
-    void page.openHelpVideo(0)
-    await flushPromises()
-    expect(host.navigation).toEqual([
-      {
-        operation: 'navigateTo',
-        url: `/pages/video-player/video-player?src=${encodeURIComponent('https://cdn/v.mp4')}&poster=${encodeURIComponent('https://cdn/v.jpg')}`,
-        delta: undefined,
-      },
-    ])
+    expect(page.state.help?.mediaList[0]).toMatchObject({ isVideo: true, url: 'https://cdn/v.mp4', mediaError: false })
+    page.onMediaError(0)
+    expect(page.state.help?.mediaList[0].mediaError).toBe(true)
+    expect(host.navigation).toEqual([])
+  })
+
+  it.each<[string, HostGlobal, boolean]>([
+    ['Douyin, which plays https only, marks an http video failed', 'tt', true],
+    ['WeChat plays it', 'wx', false],
+  ])('%s', async (_name, platform, failed) => {
+    host.uninstall()
+    host.install(platform)
+    host.route(
+      DETAIL,
+      ok({
+        ...HELP,
+        mediaList: [
+          { type: 'VIDEO', url: 'http://cdn/v.mp4' },
+          { type: 'IMAGE', url: 'http://cdn/1.jpg' },
+        ],
+      }),
+    )
+    const page = await openPage()
+    expect(page.state.help?.mediaList.map((item) => item.mediaError)).toEqual([failed, false])
   })
 
   it('shares the request by its title and encoded id', async () => {
@@ -235,5 +258,62 @@ describe('media and sharing', () => {
     host.route(DETAIL, fail(404, '内容不存在或已删除'))
     const missing = await openPage({ helpId: 'wb-2' })
     expect(missing.onShareAppMessage()).toEqual({ title: '攀岩线路求助', path: '/pages/help-detail/help-detail?helpId=wb-2' })
+  })
+})
+
+describe('a failed reload', () => {
+  it('shows its error in place of the old list, without a footer', async () => {
+    storeToken('tok-1')
+    host.route(BINDING, ok({ bound: true })).route(CREATE, ok({ id: 9 }))
+    replyPages({ 1: [reply(1), reply(2)] })
+    const page = await openPage()
+    expect(page.state.shownReplies).toHaveLength(2)
+    host.route(COMMENTS, fail(500, '服务繁忙'))
+    page.onReplyInput('先换脚')
+    await page.submitReply()
+    await flushPromises()
+    expect(page.state).toMatchObject({ repliesErrorText: '回复加载失败，请稍后重试', shownReplies: [], replyFooter: '' })
+    // The old replies are kept for the next attempt and still give the count.
+    expect(page.state.replyFlatList).toHaveLength(2)
+  })
+})
+
+describe('after the page is gone', () => {
+  beforeEach(() => {
+    storeToken('tok-1')
+    host.route(BINDING, ok({ bound: true }))
+    replyPages({ 1: [reply(1)] })
+  })
+
+  // A failure keeps the request client's own toast; the page adds none.
+  it.each<[string, RouteAnswer, string[]]>([
+    ['a reply answered', ok({ id: 9 }), []],
+    ['a failed reply', fail(500, '回复太频繁'), ['回复太频繁']],
+  ])('%s after the unload neither toasts nor reloads', async (_name, answer, toasts) => {
+    const page = await openPage()
+    let release: () => void = () => undefined
+    host.route(CREATE, () => new Promise<RouteAnswer>((resolve) => (release = () => resolve(answer))))
+    page.onReplyInput('先换脚')
+    const sending = page.submitReply()
+    await flushPromises()
+    page.onUnload()
+    release()
+    await sending
+    await flushPromises()
+    expect(host.toastTitles).toEqual(toasts)
+    expect(host.requestsTo(DETAIL)).toHaveLength(1)
+    expect(host.requestsTo(COMMENTS)).toHaveLength(1)
+  })
+})
+
+describe('authors', () => {
+  it('a reply author opens their profile; one without a user id opens nothing', async () => {
+    replyPages({ 1: [{ ...reply(1), userId: 10002 }, reply(2)] })
+    const page = await openPage()
+    const [withId, withoutId] = page.state.shownReplies
+    await page.openUser(withoutId.userId)
+    expect(host.navigation).toEqual([])
+    await page.openUser(withId.userId)
+    expect(host.navigation).toMatchObject([{ operation: 'navigateTo', url: '/pages/user-detail/user-detail?userId=10002' }])
   })
 })

@@ -13,7 +13,8 @@ import { callHost } from '../../services/host'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
-import { createVideoOpener } from '../../services/video-opener'
+import { openUserDetail } from '../../services/detail-records'
+import { playsOnHost } from '../../services/video-opener'
 import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 import { normalizeHelp, normalizeReply, type HelpMedia, type HelpRecord, type ReplyRecord } from './normalize'
 
@@ -60,13 +61,16 @@ export function createHelpDetailPage(deps: PageDeps) {
     get repliesCount(): number {
       return state.help?.repliesCount || state.replyFlatList.length
     },
+    /** The replies on screen: a failed reload shows its error in their place, not beside the old list. */
+    get shownReplies(): ReplyRecord[] {
+      return state.repliesErrorText ? [] : state.replies
+    },
     get replyFooter(): string {
-      if (state.replyFlatList.length === 0) return ''
+      if (state.replyFlatList.length === 0 || state.repliesErrorText) return ''
       if (state.repliesLoading) return '回复加载中...'
       return state.repliesHasMore ? '上拉加载更多回复' : '已加载全部回复'
     },
   })
-  const openVideo = createVideoOpener(context, (index) => `help-video-${index}`)
 
   async function loadHelpDetail(id: string): Promise<void> {
     if (!id) {
@@ -77,12 +81,20 @@ export function createHelpDetailPage(deps: PageDeps) {
     try {
       const answer = await api.weiboApi.getContentDetail({ weiboStatusId: id })
       // An answer without a record is no help request, not an empty one.
-      if (isRecord(answer) && !context.isUnloaded()) state.help = normalizeHelp(answer, id)
+      if (isRecord(answer) && !context.isUnloaded()) state.help = withPlayableMedia(normalizeHelp(answer, id))
     } catch {
       // The request client has shown the failure; the request stays as it was.
     } finally {
       state.loading = false
     }
+  }
+
+  /** A video this host cannot play shows its failure text at once instead of a dead player. */
+  function withPlayableMedia(help: HelpRecord): HelpRecord {
+    help.mediaList.forEach((item) => {
+      if (item.isVideo && !playsOnHost(host, item.url)) item.mediaError = true
+    })
+    return help
   }
 
   async function fetchReplyPage(page: number) {
@@ -159,10 +171,12 @@ export function createHelpDetailPage(deps: PageDeps) {
     try {
       await sendReply(content, state.replyParentId)
     } catch (reason) {
-      showToast(host, weiboErrorText(reason))
+      // The user left while it was sent: nothing is said on the page now showing.
+      if (!context.isUnloaded()) showToast(host, weiboErrorText(reason))
       state.submittingReply = false
       return
     }
+    if (context.isUnloaded()) return
     showToast(host, '回复成功', 'success')
     state.replyContent = ''
     state.submittingReply = false
@@ -204,9 +218,14 @@ export function createHelpDetailPage(deps: PageDeps) {
     previewHelpImage(index: number): void {
       previewMediaImages(state.help?.mediaList ?? [], index)
     },
-    openHelpVideo(index: number): Promise<void> {
+    /** A picture or an inline video that failed to load shows its failure text. */
+    onMediaError(index: number): void {
       const item = state.help?.mediaList[index]
-      return openVideo(index, item?.isVideo ? { url: item.url, poster: item.thumbUrl } : undefined)
+      if (item) item.mediaError = true
+    },
+    /** A reply author's avatar or name: that climber's profile. */
+    openUser(userId: Identifier): Promise<boolean | undefined> {
+      return openUserDetail(context, userId)
     },
     focusReplyInput(): void {
       state.replyInputFocused = true

@@ -56,8 +56,22 @@ describe('the help request', () => {
       'h-1',
     )
     expect(help.mediaList).toEqual([
-      { type: 'video', isVideo: true, thumbUrl: 'https://cdn/v.jpg', url: 'https://cdn/v.mp4', displayUrl: 'https://cdn/v.jpg' },
-      { type: 'image', isVideo: false, thumbUrl: 'https://cdn/p.jpg', url: 'https://cdn/p.jpg', displayUrl: 'https://cdn/p.jpg' },
+      {
+        type: 'video',
+        isVideo: true,
+        thumbUrl: 'https://cdn/v.jpg',
+        url: 'https://cdn/v.mp4',
+        displayUrl: 'https://cdn/v.jpg',
+        mediaError: false,
+      },
+      {
+        type: 'image',
+        isVideo: false,
+        thumbUrl: 'https://cdn/p.jpg',
+        url: 'https://cdn/p.jpg',
+        displayUrl: 'https://cdn/p.jpg',
+        mediaError: false,
+      },
     ])
   })
 
@@ -69,15 +83,16 @@ describe('the help request', () => {
 describe('a reply', () => {
   it('reads its id, parent, level and author', () => {
     expect(
-      normalizeReply({ replyId: 31, parent_id: 30, user: { nickname: '岩友' }, climbing_level: 'V5', content: '先换脚' }),
+      normalizeReply({ replyId: 31, parent_id: 30, user: { id: 10002, nickname: '岩友' }, climbing_level: 'V5', content: '先换脚' }),
     ).toMatchObject({
       id: 31,
       parentId: 30,
+      userId: 10002,
       name: '岩友',
       level: 'V5',
       content: '先换脚',
       replies: [],
     })
-    expect(normalizeReply(null)).toMatchObject({ id: '', parentId: null, name: '攀岩用户', content: '', createTime: '' })
+    expect(normalizeReply(null)).toMatchObject({ id: '', parentId: null, userId: '', name: '攀岩用户', content: '', createTime: '' })
   })
 })

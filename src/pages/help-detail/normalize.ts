@@ -10,6 +10,8 @@ export interface HelpMedia {
   thumbUrl: string
   url: string
   displayUrl: string
+  /** The picture or video failed to load (or cannot play on this host). */
+  mediaError: boolean
 }
 
 export interface HelpRecord {
@@ -30,6 +32,8 @@ export interface ReplyRecord {
   id: Identifier
   /** The reply this one answers, when it is a reply to a reply. */
   parentId: Identifier | null
+  /** The author's user id; "" when the reply names none. */
+  userId: Identifier
   name: string
   initial: string
   avatar: string
@@ -48,7 +52,7 @@ export function normalizeMedia(raw: unknown): HelpMedia {
   const isVideo = pickText(item, ['mediaType', 'media_type', 'type'], 'IMAGE').toUpperCase() === 'VIDEO'
   const thumbUrl = firstUrl(item, THUMB_FIELDS)
   const url = firstUrl(item, MEDIA_URL_FIELDS) || (isVideo ? '' : thumbUrl)
-  return { type: isVideo ? 'video' : 'image', isVideo, thumbUrl, url, displayUrl: thumbUrl || url }
+  return { type: isVideo ? 'video' : 'image', isVideo, thumbUrl, url, displayUrl: thumbUrl || url, mediaError: false }
 }
 
 function mediaListOf(source: RawRecord): HelpMedia[] {
@@ -84,6 +88,7 @@ export function normalizeReply(raw: unknown): ReplyRecord {
   return {
     id: identifierOf(pickField(source, ['id', 'replyId', 'reply_id'])),
     parentId: identifierOf(pickField(source, ['parentId', 'parent_id'])) || null,
+    userId: author.userId,
     name: author.name,
     initial: author.initial,
     avatar: author.avatar,
