@@ -120,12 +120,33 @@ describe('editing and deleting', () => {
     expect(host.toasts).toContainEqual({ title: '已删除', icon: 'success' })
     expect(host.requestsTo(LIST)).toHaveLength(2)
   })
+
+  it('a delete answered after the page has gone reloads nothing', async () => {
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(DELETE, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    const page = await openPage()
+    const deleting = page.deleteEquipment('1')
+    await flushPromises()
+    page.onUnload()
+    answer(ok(null))
+    await deleting
+    await flushPromises()
+    expect(host.requests.at(-1)?.path).toBe(DELETE)
+  })
 })
 
-it('the locker opens the login page without a session, asking nothing', async () => {
+it('the locker opens the login page without a session, asking nothing, and goes back when the user returns without one', async () => {
   clearToken()
-  await openPage()
+  host.stack = ['/pages/profile/profile', '/pages/equipment/equipment']
+  const page = await openPage()
+  expect(page.state.loggedOut).toBe(true)
   await vi.advanceTimersByTimeAsync(1)
   expect(host.requests).toEqual([])
   expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Fequipment%2Fequipment'])
+  page.onHide()
+  host.stack = host.stack.slice(0, -1)
+  page.onShow()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(host.stack).toEqual(['/pages/profile/profile'])
+  expect(host.navigation.filter((call) => call.operation === 'navigateTo')).toHaveLength(1)
 })

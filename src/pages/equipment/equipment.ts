@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { openPage, openPageHanding, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
+import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
@@ -57,9 +58,11 @@ export function createEquipmentPage(deps: PageDeps) {
     loading: false,
     errorText: '',
     pageDataLoaded: false,
+    /** No session: "请先登录" in place of the gear list. */
+    loggedOut: false,
   })
   const gearLoad = createLatest()
-  const openLoginPage = context.guardedLoginOpener({ defaultTarget: EQUIPMENT_PAGE, toastAfterOpening: false })
+  const gate = createLoginGate(context, { target: EQUIPMENT_PAGE, tab: false })
 
   async function loadGears(): Promise<void> {
     const isCurrent = gearLoad.begin()
@@ -127,7 +130,8 @@ export function createEquipmentPage(deps: PageDeps) {
       return
     }
     showToast(host, '已删除', 'success')
-    await loadPageData()
+    // A delete answered after the page has gone reloads nothing.
+    if (!context.isUnloaded()) await loadPageData()
   })
 
   return {
@@ -137,11 +141,12 @@ export function createEquipmentPage(deps: PageDeps) {
     editEquipment,
     deleteEquipment,
     addEquipment: context.singleFire(() => openPage(host, GEAR_EDITOR_PAGE)),
-    /** The locker is the user's own: without a session the login page opens, returning here. */
+    /** The locker is the user's own: without a session the login page opens once, returning here. */
     onShow(): void {
-      if (context.hasToken()) void loadPageData({ silent: state.pageDataLoaded })
-      else void openLoginPage()
+      state.loggedOut = !gate.check()
+      if (!state.loggedOut) void loadPageData({ silent: state.pageDataLoaded })
     },
+    onHide: () => gate.hidden(),
     onUnload(): void {
       context.unload()
     },

@@ -73,6 +73,28 @@ describe('editing and deleting', () => {
     expect(host.currentPage).toBe('/pages/route-record-edit/route-record-edit?recordId=7%201')
   })
 
+  it('a card opens the record detail, once per double tap', async () => {
+    const page = await openPage()
+    void page.openRecord('7 1')
+    await page.openRecord('7 1')
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/route-record-detail/route-record-detail?recordId=7%201'])
+    await page.openRecord('')
+    expect(host.toastTitles).toEqual(['缺少记录ID'])
+  })
+
+  it('a delete answered after the page has gone reloads nothing', async () => {
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(DELETE, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    const page = await openPage()
+    const deleting = page.deleteRecord('1')
+    await flushPromises()
+    page.onUnload()
+    answer(ok(null))
+    await deleting
+    await flushPromises()
+    expect(host.requests.at(-1)?.path).toBe(DELETE)
+  })
+
   it('deletes after the confirmation, once per double tap, and reloads the list', async () => {
     host.route(DELETE, ok(null))
     const page = await openPage()
@@ -97,10 +119,18 @@ describe('editing and deleting', () => {
   })
 })
 
-it('opens the login page without a session, asking nothing', async () => {
+it('opens the login page without a session, asking nothing, and goes back when the user returns without one', async () => {
   clearToken()
-  await openPage()
+  host.stack = ['/pages/profile/profile', '/pages/route-records/route-records']
+  const page = await openPage()
+  expect(page.state.loggedOut).toBe(true)
   await vi.advanceTimersByTimeAsync(1)
   expect(host.requests).toEqual([])
   expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Froute-records%2Froute-records'])
+  page.onHide()
+  host.stack = host.stack.slice(0, -1)
+  page.onShow()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(host.stack).toEqual(['/pages/profile/profile'])
+  expect(host.navigation.filter((call) => call.operation === 'navigateTo')).toHaveLength(1)
 })

@@ -1,8 +1,9 @@
 /** The climber's route records, all or of one climbing type, with editing and deletion. */
 import { reactive } from 'vue'
-import { encodeQueryValue, openPage } from '../../services/navigation'
+import { encodeQueryValue, openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText } from '../../services/fields'
+import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
@@ -10,6 +11,7 @@ import { formatDisplayTime } from '../../services/time'
 import { climbTypeLabel, regionTextOf } from '../../services/route-record-fields'
 
 export const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
+export const RECORD_DETAIL_PAGE = '/pages/route-record-detail/route-record-detail'
 const ROUTE_RECORDS_PAGE = '/pages/route-records/route-records'
 
 type FilterValue = 'ALL' | 'BOULDER' | 'LEAD' | 'TOP_ROPE'
@@ -80,9 +82,11 @@ export function createRouteRecordsPage(deps: PageDeps) {
     heroSubtitle: '0 条路线 · 最高难度 - · 本月完成 0 条',
     filters: filtersFor('ALL'),
     records: [] as RouteRecordItem[],
+    /** No session: "请先登录" in place of the list. */
+    loggedOut: false,
   })
   const listLoad = createLatest()
-  const openLoginPage = context.guardedLoginOpener({ defaultTarget: ROUTE_RECORDS_PAGE, toastAfterOpening: false })
+  const gate = createLoginGate(context, { target: ROUTE_RECORDS_PAGE, tab: false })
 
   async function loadRecords(filter: FilterValue = state.currentFilter || 'ALL'): Promise<void> {
     const isCurrent = listLoad.begin()
@@ -112,6 +116,15 @@ export function createRouteRecordsPage(deps: PageDeps) {
     await openPage(host, `${RECORD_EDITOR_PAGE}?recordId=${encodeQueryValue(id)}`)
   })
 
+  /** A card opens the record's detail, whose own control leads on to the editor. */
+  function openRecord(id: string): Promise<unknown> {
+    if (!id) {
+      showToast(host, '缺少记录ID')
+      return Promise.resolve()
+    }
+    return context.openOnTap(() => openPage(host, pageAddress(RECORD_DETAIL_PAGE, { recordId: id })))
+  }
+
   const deleteRecord = context.singleFire(async (id: string) => {
     if (!id) return
     const confirmed = await confirmAction(host, { title: '删除路线', content: '确定删除这条路线记录吗？', confirmText: '删除' })
@@ -122,7 +135,8 @@ export function createRouteRecordsPage(deps: PageDeps) {
       return
     }
     showToast(host, '已删除', 'success')
-    await loadRecords()
+    // A delete answered after the page has gone reloads nothing.
+    if (!context.isUnloaded()) await loadRecords()
   })
 
   return {
@@ -130,13 +144,15 @@ export function createRouteRecordsPage(deps: PageDeps) {
     loadRecords,
     switchFilter,
     editRecord,
+    openRecord,
     deleteRecord,
     createRecord: context.singleFire(() => openPage(host, RECORD_EDITOR_PAGE)),
-    /** The records are the user's own: without a session the login page opens, returning here. */
+    /** The records are the user's own: without a session the login page opens once, returning here. */
     onShow(): void {
-      if (context.hasToken()) void loadRecords()
-      else void openLoginPage()
+      state.loggedOut = !gate.check()
+      if (!state.loggedOut) void loadRecords()
     },
+    onHide: () => gate.hidden(),
     onUnload(): void {
       context.unload()
     },
