@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
-import { FakeHost, flushPromises, installFakeHost, networkError, ok } from '../../test-support/fake-host'
+import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok } from '../../test-support/fake-host'
 import { createUserDetailPage, likesText } from './user-detail'
 
 const DETAIL = '/api/users/detail'
@@ -32,6 +32,7 @@ describe('another climber', () => {
       loading: false,
       user: { name: '抱石阿飞', climbingYears: 6, level: 'V6', avatar: '' },
       stats: { likes: '1.5k' },
+      found: true,
     })
   })
 
@@ -39,13 +40,17 @@ describe('another climber', () => {
     const { state } = await openPage({})
     expect(host.toastTitles).toEqual(['缺少用户ID'])
     expect(host.requests).toEqual([])
-    expect(state.loading).toBe(false)
+    expect(state).toMatchObject({ loading: false, found: false })
   })
 
-  it('keeps the default user when the load fails', async () => {
-    host.route(DETAIL, networkError)
+  it.each([
+    ['a failed load', networkError],
+    ['an unknown user', fail(404, '用户不存在')],
+  ])('%s leaves an empty card under the request client’s toast, inventing no profile', async (_name, answer) => {
+    host.route(DETAIL, answer)
     const { state } = await openPage({ userId: 3 })
-    expect(state).toMatchObject({ loading: false, user: { name: '攀岩用户', level: '未设置' }, stats: { likes: '0' } })
+    expect(state).toMatchObject({ loading: false, found: false })
+    expect(host.toastTitles).toHaveLength(1)
   })
 
   it.each([

@@ -51,6 +51,8 @@ export function createUserDetailPage(deps: PageDeps) {
     userId: null as string | null,
     user: { name: DEFAULT_USER_NAME, avatar: '', level: '未设置', climbingYears: 0 } as DetailUser,
     stats: { likes: '0' },
+    /** A user was read: without one (no id, a failed load) the card stays empty, inventing no profile. */
+    found: false,
     get initial(): string {
       return initialOf(state.user.name)
     },
@@ -62,8 +64,9 @@ export function createUserDetailPage(deps: PageDeps) {
       if (context.isUnloaded()) return
       state.user = shown.user
       state.stats = { likes: shown.likes }
+      state.found = true
     } catch {
-      // The default user stays, under the request client's toast.
+      // The request client's toast says why; the card stays empty.
     } finally {
       state.loading = false
     }
