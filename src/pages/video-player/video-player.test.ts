@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FakeHost, installFakeHost } from '../../test-support/fake-host'
+import { FakeHost, installFakeHost, type HostGlobal } from '../../test-support/fake-host'
 import { createVideoPlayerPage } from './video-player'
 
 let host: FakeHost
@@ -33,6 +33,19 @@ describe('video player', () => {
       { name: 'createVideoContext', options: 'full-page-video' },
       { name: 'video.play', options: 'full-page-video' },
     ])
+  })
+
+  it.each<[string, HostGlobal, string, number]>([
+    ['on Douyin an http source shows the failure text and is not played', 'tt', '视频加载失败，请稍后重试', 0],
+    ['on WeChat it plays', 'wx', '', 1],
+  ])('%s', (_name, platform, errorText, plays) => {
+    host.uninstall()
+    host.install(platform)
+    const page = createVideoPlayerPage({ host: host.host })
+    page.onLoad({ src: encodeURIComponent('http://127.0.0.1:18806/assets/sample-climb.mp4') })
+    page.onReady()
+    expect(page.state).toMatchObject({ hasVideo: true, errorText })
+    expect(host.callsOf('video.play')).toHaveLength(plays)
   })
 
   it('with a poster but no src shows only "视频地址无效" and plays nothing', () => {
