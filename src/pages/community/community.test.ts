@@ -197,6 +197,17 @@ describe('opening content', () => {
     ])
   })
 
+  it('a story author opens their profile, logged out too; an author without a user id opens nothing', async () => {
+    routeFeeds({
+      list: [story('s1', '2026-09-07 18:35:00', { author: { id: 10002, nickname: '阿飞' } }), story('s2', '2026-09-06 18:35:00')],
+    })
+    const page = await loadedPage()
+    await page.openStoryAuthor(1)
+    expect(host.navigation).toEqual([])
+    await page.openStoryAuthor(0)
+    expect(host.navigation).toMatchObject([{ operation: 'navigateTo', url: '/pages/user-detail/user-detail?userId=10002' }])
+  })
+
   it('says which identifier is missing', async () => {
     const page = await loadedPage()
     await page.viewStoryDetail('')

@@ -8,6 +8,7 @@ import { COMMUNITY_PAGE, openPage, pageAddress } from '../../services/navigation
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import { measureElement } from '../../services/host'
+import { openUserDetail } from '../../services/detail-records'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } from '../../services/region-gym-picker'
@@ -223,6 +224,11 @@ export function createCommunityPage(deps: PageDeps) {
     return context.openOnTap(() => context.openOrLogin(pageAddress('/pages/post-detail/post-detail', { postId })))
   }
 
+  /** A story author's avatar or name: their profile, when the feed names their user id. */
+  function openStoryAuthor(index: unknown): Promise<boolean | undefined> {
+    return openUserDetail(context, itemAt(state.storyPosts, index)?.userId)
+  }
+
   function viewHelpDetail(helpIndex: unknown, id: unknown): Promise<void> {
     const helpId = itemAt(state.posts, helpIndex)?.id || toText(id)
     if (!helpId) {
@@ -364,6 +370,7 @@ export function createCommunityPage(deps: PageDeps) {
     switchContentTab,
     refreshCommunity,
     viewStoryDetail,
+    openStoryAuthor,
     viewHelpDetail,
     toggleStoryLike,
     prepareStoryShare,
