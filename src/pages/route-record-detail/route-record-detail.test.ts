@@ -27,6 +27,24 @@ async function openPage(query: Record<string, unknown>) {
 }
 
 describe('the detail', () => {
+  it('opens the editor of the record from its edit control, and shows the edit when back', async () => {
+    host.route(DETAIL, ok({ id: 7, routeName: '黄色屋檐' }))
+    const { page } = await openPage({ recordId: '7' })
+    page.onShow()
+    void page.edit()
+    await page.edit()
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/route-record-edit/route-record-edit?recordId=7'])
+    host.route(DETAIL, ok({ id: 7, routeName: '红色屋檐' }))
+    page.onShow()
+    await flushPromises()
+    expect(page.state.record?.routeName).toBe('红色屋檐')
+    expect(host.requestsTo(DETAIL)).toHaveLength(2)
+    host.route(DETAIL, networkError)
+    page.onShow()
+    await flushPromises()
+    expect(page.state.record?.routeName).toBe('红色屋檐')
+  })
+
   it('shows the record of the answer', async () => {
     host.route(
       DETAIL,

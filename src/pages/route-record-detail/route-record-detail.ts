@@ -1,12 +1,14 @@
 /** One route record, read-only. */
 import { reactive } from 'vue'
-import { LOGIN_PAGE, LOGIN_REQUIRED, openPage } from '../../services/navigation'
+import { LOGIN_PAGE, LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, isFilled, isRecord, pickField, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { formatDisplayTime } from '../../services/time'
 import { climbTypeLabel, regionTextOf } from '../../services/route-record-fields'
+
+const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
 
 export interface RouteRecordDetail {
   id: string
@@ -69,17 +71,28 @@ export function createRouteRecordDetailPage(deps: PageDeps) {
     record: null as RouteRecordDetail | null,
   })
 
-  async function load(recordId: string): Promise<void> {
+  /** Shows after the first reload quietly, so an edit made in the editor shows when the user comes back. */
+  let shown = false
+
+  async function load(recordId: string, quiet = false): Promise<void> {
     state.recordId = recordId
-    state.loading = true
+    if (!quiet) state.loading = true
     try {
       const answer = await api.routeRecordApi.getRouteRecordDetail({ recordId })
       if (!context.isUnloaded()) state.record = Object.keys(asRecord(answer)).length ? normalizeDetail(answer, recordId) : null
     } catch {
-      state.record = null
+      // A quiet reload that fails keeps the record shown.
+      if (!quiet) state.record = null
     } finally {
       state.loading = false
     }
+  }
+
+  /** The edit control: the editor of this record. */
+  function edit(): Promise<unknown> {
+    const id = state.record?.id || state.recordId
+    if (!id) return Promise.resolve()
+    return context.openOnTap(() => openPage(host, pageAddress(RECORD_EDITOR_PAGE, { recordId: id })))
   }
 
   return {
@@ -98,6 +111,11 @@ export function createRouteRecordDetailPage(deps: PageDeps) {
       }
       await load(recordId)
     },
+    onShow(): void {
+      if (shown && state.recordId && context.hasToken()) void load(state.recordId, true)
+      shown = true
+    },
+    edit,
     onUnload(): void {
       context.unload()
     },
