@@ -190,8 +190,11 @@ export const RENDERED: Record<string, RenderedRow> = {
   },
   'pages/weibo-bind/weibo-bind': {
     firstLoad: { texts: ['微博账号授权', '尚未授权微博账号', '授权微博账号', '授权说明'] },
-    // The WeChat host has no Weibo login: its login answers a WeChat code, which holds no Weibo token.
-    mainPath: { steps: [{ on: { text: '授权微博账号' } }], then: { toasts: ['微博授权未返回 access_token'], texts: ['尚未授权微博账号'] } },
+    // The WeChat host has no Weibo login (its login takes no provider): the page says where to bind.
+    mainPath: {
+      steps: [{ on: { text: '授权微博账号' } }],
+      then: { toasts: ['当前平台暂不支持微博授权，请在已绑定的账号中发布'], texts: ['尚未授权微博账号'] },
+    },
   },
   'pages/about/about': {
     firstLoad: { texts: ['Cragora', '当前版本', 'v1.0.0', '线路求助', '保持热爱，安全攀登。'] },

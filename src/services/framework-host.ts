@@ -8,7 +8,8 @@ import { WEIBO_PROVIDER } from './providers'
 
 declare const uni: Required<Host>
 
-let cached: Host | null | undefined
+/** The framework host, built once for the framework object it wraps. */
+let cached: { framework: unknown; host: Host | null } | undefined
 
 function offered<T>(facility: T | undefined): T | undefined {
   return typeof facility === 'function' ? facility : undefined
@@ -123,11 +124,36 @@ function withDevStandins(host: Host): Host {
   return wrapped
 }
 
+function frameworkObject(): unknown {
+  return typeof uni !== 'undefined' ? uni : undefined
+}
+
 /**
- * The framework host, or null where the framework is not loaded (in Node under test). The
- * build writes the flag in as a literal, so the stand-ins above are dead code without it.
+ * True for the framework's own object: the web dev server also puts it on the page as `wx`,
+ * where it must not pass for the WeChat host.
  */
+export function isFrameworkObject(candidate: unknown): boolean {
+  return candidate !== undefined && candidate === frameworkObject()
+}
+
+/** The build writes the flag in as a literal, so the stand-ins above are dead code without it. */
+function standInsOn(): boolean {
+  return import.meta.env.VITE_DEV_HOST_STANDINS === '1'
+}
+
+/** The framework host, or null where the framework is not loaded (in Node under test). */
 export function frameworkHost(): Host | null {
-  if (cached === undefined) cached = typeof uni !== 'undefined' && uni ? buildFrameworkHost() : null
-  return cached && import.meta.env.VITE_DEV_HOST_STANDINS === '1' ? withDevStandins(cached) : cached
+  const framework = frameworkObject()
+  const built = cached && cached.framework === framework ? cached : { framework, host: framework ? buildFrameworkHost() : null }
+  cached = built
+  const { host } = built
+  return host && standInsOn() ? withDevStandins(host) : host
+}
+
+/**
+ * Whether the framework host can log in with Weibo: the packaged app can; a browser cannot,
+ * except through the development stand-in.
+ */
+export function frameworkOffersWeiboLogin(): boolean {
+  return standInsOn() || typeof document === 'undefined'
 }

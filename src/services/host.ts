@@ -6,7 +6,7 @@
  * callback style, so pages and services talk to this interface only and tests swap in
  * a fake host by installing it as `tt`.
  */
-import { frameworkHost } from './framework-host'
+import { frameworkHost, frameworkOffersWeiboLogin, isFrameworkObject } from './framework-host'
 import type { ElementRect, Host, HostCallbacks } from './host-types'
 
 export type * from './host-types'
@@ -15,18 +15,41 @@ declare const tt: Host | undefined
 declare const wx: Host | undefined
 
 /**
- * A real host object offers storage or requests. The web framework leaves an empty `wx`
- * object on the page, which must not win over its own `uni`.
+ * A mini-program host object offers storage or requests. The web build leaves under `wx` an
+ * empty object (release) or the framework's own object (dev server): neither is a WeChat host.
  */
 function isHostObject(candidate: Host | undefined): candidate is Host {
-  return Boolean(candidate) && (typeof candidate?.getStorageSync === 'function' || typeof candidate?.request === 'function')
+  if (!candidate || isFrameworkObject(candidate)) return false
+  return typeof candidate.getStorageSync === 'function' || typeof candidate.request === 'function'
+}
+
+/** The Douyin host, else the WeChat host, or null when the app runs on neither. */
+function miniProgramHost(): Host | null {
+  if (typeof tt !== 'undefined' && isHostObject(tt)) return tt
+  if (typeof wx !== 'undefined' && isHostObject(wx)) return wx
+  return null
 }
 
 /** The host object of the platform the app runs on, or null outside any host. */
 export function hostPlatform(): Host | null {
-  if (typeof tt !== 'undefined' && isHostObject(tt)) return tt
-  if (typeof wx !== 'undefined' && isHostObject(wx)) return wx
-  return frameworkHost()
+  return miniProgramHost() ?? frameworkHost()
+}
+
+/**
+ * The host to open a page through when the opener hands it a record: the framework's own
+ * navigation where it is loaded, which adds the event channel that the Douyin host's raw
+ * `navigateTo` lacks; else the page's host.
+ */
+export function channelNavigationHost(host: Host | null): Host | null {
+  return frameworkHost() ?? host
+}
+
+/**
+ * Whether the platform can log in with Weibo. The mini-program hosts' login takes no provider
+ * (it answers the host's own code), so only the framework host may offer it.
+ */
+export function offersWeiboLogin(): boolean {
+  return !miniProgramHost() && frameworkHost() !== null && frameworkOffersWeiboLogin()
 }
 
 /** Whether the host is Douyin's, which opens only https pages in a web view and plays only https videos. */

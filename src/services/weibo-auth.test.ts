@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, FakeHost, installFakeHost, ok, type FacilityAnswer } from '../test-support/fake-host'
 import { callHost, hostPlatform } from './host'
 import { clearToken, storeToken } from './session'
-import { authorizeWeibo, ensureWeiboAuthorization, weiboErrorText } from './weibo-auth'
+import { authorizeWeibo, ensureWeiboAuthorization, NO_WEIBO_LOGIN, weiboErrorText } from './weibo-auth'
 
 let host: FakeHost
 
+// Only the framework's own host (the packaged app) logs in with Weibo: the fake stands in for it here.
 beforeEach(() => {
-  host = installFakeHost()
+  host = new FakeHost().install('uni')
   clearToken()
   storeToken('tok-1')
 })
@@ -74,7 +75,8 @@ describe('ensureWeiboAuthorization', () => {
     host.answer('login', { failure: { errMsg: 'login:fail cancel' } })
     await expect(ensureWeiboAuthorization()).rejects.toEqual({ errMsg: 'login:fail cancel' })
     expect(host.requestsTo('/api/weibo/binding/bind')).toEqual([])
-    expect(host.toasts).toEqual([{ title: 'login:fail cancel', icon: 'none' }])
+    // The host's own words are for developers: the user reads the authorisation's text.
+    expect(host.toasts).toEqual([{ title: '微博授权失败', icon: 'none' }])
   })
 
   it("fails when the bind is refused, after the service's message", async () => {
@@ -86,6 +88,36 @@ describe('ensureWeiboAuthorization', () => {
   })
 })
 
+describe('authorisation on the mini-program hosts, whose login takes no provider', () => {
+  let miniProgram: FakeHost
+
+  beforeEach(() => {
+    host.uninstall()
+    miniProgram = installFakeHost()
+  })
+  afterEach(() => miniProgram.uninstall())
+
+  it.each<[string, 'tt' | 'wx']>([
+    ['Douyin', 'tt'],
+    ['WeChat', 'wx'],
+  ])('%s: a missing binding is not asked of the host login, and says where to bind', async (_name, global) => {
+    miniProgram.uninstall()
+    miniProgram = new FakeHost().install(global)
+    miniProgram.route('/api/weibo/binding/status', ok({ bound: false }))
+    await expect(ensureWeiboAuthorization()).rejects.toEqual(new Error(NO_WEIBO_LOGIN))
+    expect(miniProgram.callsOf('login')).toEqual([])
+    expect(miniProgram.requestsTo('/api/weibo/binding/bind')).toEqual([])
+    expect(miniProgram.toasts).toEqual([{ title: '当前平台暂不支持微博授权，请在已绑定的账号中发布', icon: 'none' }])
+  })
+
+  it('a bound account still writes: its binding is only read', async () => {
+    miniProgram.route('/api/weibo/binding/status', ok({ bound: true, expired: false }))
+    await expect(ensureWeiboAuthorization()).resolves.toEqual({ bound: true, expired: false })
+    expect(miniProgram.callsOf('login')).toEqual([])
+    expect(miniProgram.toasts).toEqual([])
+  })
+})
+
 describe('weiboErrorText', () => {
   it.each<[unknown, string]>([
     [undefined, '微博授权失败'],
@@ -94,10 +126,19 @@ describe('weiboErrorText', () => {
     [new Error('请选择一张微博图片'), '请选择一张微博图片'],
     [{ message: 'm', msg: 'g', errMsg: 'e' }, 'm'],
     [{ msg: 'g', errMsg: 'e' }, 'g'],
-    [{ errMsg: 'login:fail cancel' }, 'login:fail cancel'],
     [{ code: 500 }, '微博授权失败'],
+    // A host's own failure texts are never shown.
+    [{ errMsg: 'login:fail cancel' }, '微博授权失败'],
+    [{ errMsg: "login:fail method 'uni.login' not supported" }, '微博授权失败'],
+    ['request:fail timeout', '微博授权失败'],
+    [{ message: 'uploadFile:fail timeout' }, '微博授权失败'],
   ])('%j gives %j', (reason, text) => {
     expect(weiboErrorText(reason)).toBe(text)
+  })
+
+  it("gives the caller's own text for a failure without words of its own", () => {
+    expect(weiboErrorText({ errMsg: 'request:fail timeout' }, '发布失败，请稍后重试')).toBe('发布失败，请稍后重试')
+    expect(weiboErrorText({ message: '内容违规' }, '发布失败，请稍后重试')).toBe('内容违规')
   })
 })
 
@@ -113,16 +154,34 @@ describe('the development Weibo login', () => {
   })
   afterEach(() => framework.uninstall())
 
-  it.each<[string, boolean, string | undefined, string]>([
-    ['answers on the framework host of a stand-in build', false, '1', 'dev-weibo-access-token'],
-    ['is absent from other builds', false, undefined, 'framework-token'],
-    ['never covers the Douyin host', true, '1', 'douyin-token'],
-  ])('%s', async (_name, onDouyin, flag, token) => {
-    if (onDouyin) host = installFakeHost().answer('login', weiboLogin({ access_token: 'douyin-token' }))
+  it.each<[string, string | undefined, string]>([
+    ['answers on the framework host of a stand-in build', '1', 'dev-weibo-access-token'],
+    ['is absent from other builds', undefined, 'framework-token'],
+  ])('%s', async (_name, flag, token) => {
     if (flag) vi.stubEnv('VITE_DEV_HOST_STANDINS', flag)
     const before = frameworkLogins()
     await expect(authorizeWeibo()).resolves.toEqual({ access_token: token })
     expect(frameworkLogins() - before).toBe(token === 'framework-token' ? 1 : 0)
+  })
+
+  it('answers on the web dev server, which puts the framework object on the page as wx too', async () => {
+    vi.stubEnv('VITE_DEV_HOST_STANDINS', '1')
+    const globals = globalThis as { wx?: unknown }
+    globals.wx = framework.host
+    try {
+      await expect(authorizeWeibo()).resolves.toEqual({ access_token: 'dev-weibo-access-token' })
+    } finally {
+      delete globals.wx
+    }
+  })
+
+  it('never covers the Douyin host', async () => {
+    vi.stubEnv('VITE_DEV_HOST_STANDINS', '1')
+    host = installFakeHost().answer('login', weiboLogin({ access_token: 'douyin-token' }))
+    const before = frameworkLogins()
+    await expect(authorizeWeibo()).rejects.toEqual(new Error(NO_WEIBO_LOGIN))
+    expect(host.callsOf('login')).toEqual([])
+    expect(frameworkLogins()).toBe(before)
   })
 
   it("passes other providers to the host's login", async () => {

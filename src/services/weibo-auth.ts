@@ -5,7 +5,7 @@
 import { weiboApi } from './api'
 import { showToast } from './feedback'
 import { asRecord, isRecord, pickMessage, toText } from './fields'
-import { callHost, hostPlatform } from './host'
+import { callHost, hostPlatform, offersWeiboLogin } from './host'
 import { WEIBO_PROVIDER } from './providers'
 
 export interface WeiboAuthorization {
@@ -14,6 +14,8 @@ export interface WeiboAuthorization {
 }
 
 export const NO_ACCESS_TOKEN = '微博授权未返回 access_token'
+/** Said where the host cannot log in with Weibo: the binding is made on another platform. */
+export const NO_WEIBO_LOGIN = '当前平台暂不支持微博授权，请在已绑定的账号中发布'
 const DEFAULT_WEIBO_ERROR = '微博授权失败'
 
 /** A host answer's `authResult`, else the answer itself, when it holds an access token. */
@@ -25,6 +27,8 @@ function authorizationOf(answer: unknown): WeiboAuthorization | null {
 
 /** The host's Weibo login, then, when that holds no access token, the provider's user information. */
 export async function authorizeWeibo(): Promise<WeiboAuthorization> {
+  // A mini-program host's login would answer its own code and open its own login box.
+  if (!offersWeiboLogin()) throw new Error(NO_WEIBO_LOGIN)
   const host = hostPlatform()
   const login = authorizationOf(await callHost(host, 'login', { provider: WEIBO_PROVIDER }))
   if (login) return login
@@ -58,8 +62,19 @@ export async function ensureWeiboAuthorization(): Promise<unknown> {
   }
 }
 
-/** The text to show for a Weibo failure: a text as it is, else its message, msg or errMsg. */
-export function weiboErrorText(reason: unknown): string {
-  if (typeof reason === 'string') return reason.trim() ? reason : DEFAULT_WEIBO_ERROR
-  return pickMessage(reason, ['message', 'msg', 'errMsg'], DEFAULT_WEIBO_ERROR)
+/**
+ * A host's own failure text ("login:fail …", "request:fail timeout"): written for developers,
+ * never shown to the user.
+ */
+export function isHostFailureText(text: string): boolean {
+  return /^\s*[\w.$]+:\s*(fail|cancel)/i.test(text)
+}
+
+/**
+ * The text to show for a Weibo failure: a text as it is, else its message or msg, else the
+ * fallback. A host's failure (its `errMsg`, or a text in the host's words) gives the fallback.
+ */
+export function weiboErrorText(reason: unknown, fallback = DEFAULT_WEIBO_ERROR): string {
+  const text = typeof reason === 'string' ? reason : pickMessage(reason, ['message', 'msg'], '')
+  return text.trim() && !isHostFailureText(text) ? text : fallback
 }

@@ -16,7 +16,8 @@ let host: FakeHost
 
 beforeEach(() => {
   vi.useFakeTimers()
-  host = installFakeHost()
+  // The framework's own host (the packaged app): the one that logs in with Weibo.
+  host = new FakeHost().install('uni')
   host.stack = ['/pages/settings/settings', '/pages/weibo-bind/weibo-bind']
   storeToken('token-1')
 })
@@ -139,6 +140,34 @@ describe("the user's binding", () => {
     await page.unbindWeibo()
     expect(host.toasts.filter((toast) => toast.title === '解除失败')).toHaveLength(2)
     expect(page.state.isBound).toBe(true)
+  })
+})
+
+describe('on the Douyin host, whose login takes no provider', () => {
+  beforeEach(() => {
+    host.uninstall()
+    host = installFakeHost()
+    host.stack = ['/pages/settings/settings', '/pages/weibo-bind/weibo-bind']
+  })
+
+  it('binding says where to bind and asks nothing of the host login; a binding is still read and removed', async () => {
+    let bound = false
+    host.route(STATUS, () => ok(bound ? BOUND : { bound: false }))
+    host.route(UNBIND, () => ((bound = false), ok(null)))
+    const page = await openPage()
+    await page.bindWeibo()
+    expect(host.callsOf('login')).toEqual([])
+    expect(host.requestsTo(BIND)).toEqual([])
+    expect(host.toastTitles).toContain('当前平台暂不支持微博授权，请在已绑定的账号中发布')
+    expect(page.state.bindingLoading).toBe(false)
+    bound = true
+    page.onShow()
+    await flushPromises()
+    expect(page.state.isBound).toBe(true)
+    await page.unbindWeibo()
+    await flushPromises()
+    expect(host.requestsTo(UNBIND)).toHaveLength(1)
+    expect(page.state.isBound).toBe(false)
   })
 })
 
