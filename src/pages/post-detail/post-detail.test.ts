@@ -556,14 +556,12 @@ describe('after the page is gone', () => {
 
 describe('authors', () => {
   beforeEach(() => {
-    host
-      .route(DETAIL, ok(post()))
-      .route(
-        COMMENTS,
-        ok({
-          list: [{ ...rawComment(1), userId: 10002 }, { ...rawComment(2, 1), author: { id: 10003, nickname: '岩友2' } }, rawComment(3)],
-        }),
-      )
+    host.route(DETAIL, ok(post())).route(
+      COMMENTS,
+      ok({
+        list: [{ ...rawComment(1), userId: 10002 }, { ...rawComment(2, 1), author: { id: 10003, nickname: '岩友2' } }, rawComment(3)],
+      }),
+    )
   })
 
   it('a comment or reply author opens their profile once per quick double tap, logged out too', async () => {
