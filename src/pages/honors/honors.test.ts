@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { fail, FakeHost, flushPromises, installFakeHost, ok, type RecordedRequest, type RouteAnswer } from '../../test-support/fake-host'
@@ -76,19 +76,60 @@ describe('rank rows', () => {
 })
 
 describe('honour board', () => {
-  it('without a token opens the login page and loads nothing', async () => {
+  it('without a token says why, opens the login page once and loads nothing; back without one, it leaves', async () => {
+    vi.useFakeTimers()
     clearToken()
-    await openBoard()
-    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login'])
+    host.stack = ['/pages/community/community', '/pages/honors/honors']
+    const page = await openBoard()
+    page.onShow()
+    expect(page.state).toMatchObject({ loading: false, errorText: '请先登录' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Fhonors%2Fhonors'])
+    page.onHide()
+    host.stack = host.stack.slice(0, -1)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.stack).toEqual(['/pages/community/community'])
     expect(host.requests).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it('a show with a session after one without loads the board once', async () => {
+    clearToken()
+    const page = await openBoard()
+    storeToken('token-1')
+    page.onShow()
+    page.onShow()
+    await flushPromises()
+    expect(host.requestsTo(CONFIGS)).toHaveLength(1)
+    expect(page.state.leaders).toHaveLength(5)
+  })
+
+  it('two boards of one region type make two tabs, each lit and loaded on its own', async () => {
+    const cityWeek = board('CITY', { leaderboardCode: 'AI_CITY_WEEK', leaderboardName: '同城周榜' })
+    const page = await openBoard([board('NATION'), board('CITY', { leaderboardName: '同城月榜' }), cityWeek])
+    expect(page.state.scopeTabs.map((tab) => [tab.key, tab.active])).toEqual([
+      ['NATIONAL', true],
+      ['CITY', false],
+      ['CITY', false],
+    ])
+    page.switchScope(2)
+    await flushPromises()
+    expect(page.state.scopeTabs.map((tab) => tab.active)).toEqual([false, false, true])
+    expect(snapshotBodies().at(-1)).toMatchObject({ leaderboardCode: 'AI_CITY_WEEK', regionCode: '510100' })
+    expect(page.state.scopeTitle).toBe('同城周榜')
+    page.switchScope(1)
+    await flushPromises()
+    expect(page.state.scopeTabs.map((tab) => tab.active)).toEqual([false, true, false])
+    expect(page.state.scopeTitle).toBe('同城月榜')
   })
 
   it('starts on the national AI board with the period, honour mark, podium and the places after', async () => {
     const page = await openBoard()
     expect(page.state.scopeTabs).toEqual([
-      { key: 'CITY', label: '市级榜单', active: false },
-      { key: 'NATIONAL', label: '全国榜单', active: true },
-      { key: 'PROVINCE', label: '省级榜单', active: false },
+      { key: 'CITY', label: '市级榜单', active: false, configIndex: 0 },
+      { key: 'NATIONAL', label: '全国榜单', active: true, configIndex: 2 },
+      { key: 'PROVINCE', label: '省级榜单', active: false, configIndex: 3 },
     ])
     expect(snapshotBodies()).toEqual([{ leaderboardCode: 'AI_NATION', regionCode: 'CN', pageNum: 1, pageSize: 20 }])
     expect(host.requestsTo(MY_RANK)[0].data).toEqual({ leaderboardCode: 'AI_NATION', regionCode: 'CN' })
@@ -106,9 +147,9 @@ describe('honour board', () => {
 
   it('switches to the city board with the user city code, once per new scope', async () => {
     const page = await openBoard()
-    page.switchScope('CITY')
-    page.switchScope('CITY')
-    page.switchScope('GYM')
+    page.switchScope(0)
+    page.switchScope(0)
+    page.switchScope(5)
     await flushPromises()
     expect(snapshotBodies().map((body) => body.regionCode)).toEqual(['CN', '510100'])
     expect(page.state.scopeTabs.find((tab) => tab.active)?.key).toBe('CITY')
@@ -122,8 +163,8 @@ describe('honour board', () => {
         : ok([{ nickname: request.data.regionCode === 'CN' ? '全国冠军' : '省冠军' }]),
     )
     const page = await openBoard()
-    page.switchScope('CITY')
-    page.switchScope('PROVINCE')
+    page.switchScope(0)
+    page.switchScope(2)
     await flushPromises()
     releaseCity()
     await flushPromises()
@@ -132,7 +173,7 @@ describe('honour board', () => {
 
   it('a provincial board alone: one tab, its scope first, the user province asked for', async () => {
     const page = await openBoard([board('PROVINCE', { leaderboardName: '四川省月榜', periodType: 'YEAR' })])
-    expect(page.state.scopeTabs).toEqual([{ key: 'PROVINCE', label: '省级榜单', active: true }])
+    expect(page.state.scopeTabs).toEqual([{ key: 'PROVINCE', label: '省级榜单', active: true, configIndex: 0 }])
     expect(snapshotBodies()[0].regionCode).toBe('510000')
     expect(page.state).toMatchObject({
       rankScope: 'PROVINCE',
@@ -157,7 +198,7 @@ describe('honour board', () => {
     host.route(REGION, fail(500, '服务繁忙'))
     const page = await openBoard()
     expect(snapshotBodies()[0].regionCode).toBe('CN')
-    page.switchScope('CITY')
+    page.switchScope(0)
     await flushPromises()
     expect(page.state.errorText).toBe('请先设置榜单归属地')
     expect(host.requestsTo(SNAPSHOT)).toHaveLength(1)
@@ -179,7 +220,7 @@ describe('honour board', () => {
     const page = await openBoard()
     expect(page.state.leaders).toHaveLength(5)
     host.route(SNAPSHOT, fail(500, '榜单结算中'))
-    page.switchScope('PROVINCE')
+    page.switchScope(2)
     await flushPromises()
     expect(page.state).toMatchObject({ errorText: '榜单结算中', leaders: [], list: [] })
     expect(page.state.podium.every((row) => row.name === '')).toBe(true)

@@ -4,8 +4,9 @@
  * three and the places after them.
  */
 import { reactive } from 'vue'
-import { openLogin } from '../../services/navigation'
-import { asRecord, extractList, COMMON_LIST_KEYS, numberOf, pickMessage, pickText, type RawRecord } from '../../services/fields'
+import { LOGIN_REQUIRED } from '../../services/navigation'
+import { asRecord, extractList, COMMON_LIST_KEYS, itemAt, numberOf, pickMessage, pickText, type RawRecord } from '../../services/fields'
+import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
@@ -25,10 +26,11 @@ import {
 } from './normalize'
 
 const RANK_PAGE = { pageNum: 1, pageSize: 20 }
+const HONORS_PAGE = '/pages/honors/honors'
 
 export function createHonorsPage(deps: PageDeps) {
   const context = createPageContext(deps)
-  const { host, api } = context
+  const { api } = context
   const state = reactive({
     rankScope: 'NATIONAL' as RankScope,
     scopeTabs: defaultScopeTabs(),
@@ -49,6 +51,9 @@ export function createHonorsPage(deps: PageDeps) {
   })
 
   const latest = createLatest()
+  const gate = createLoginGate(context, { target: HONORS_PAGE, tab: false })
+  /** The configuration load runs once, from the first load or show with a session. */
+  let setupStarted = false
 
   function showBoardMessage(text: string): void {
     state.loading = false
@@ -75,10 +80,17 @@ export function createHonorsPage(deps: PageDeps) {
     })
   }
 
+  /** The active tab's own board; the scope's first board where the tab has none with a code. */
+  function currentConfig(): RawRecord | undefined {
+    const tab = state.scopeTabs.find((entry) => entry.active)
+    const own = tab && tab.key === state.rankScope ? state.leaderboardConfigs[tab.configIndex] : undefined
+    return own && pickText(own, ['leaderboardCode']) ? own : getCurrentConfig(state.leaderboardConfigs, state.rankScope)
+  }
+
   /** Only the board of the newest scope choice is shown; an earlier answer arriving late is dropped. */
   async function loadRankings(): Promise<void> {
     const isCurrent = latest.begin()
-    const config = getCurrentConfig(state.leaderboardConfigs, state.rankScope)
+    const config = currentConfig()
     if (!config) return showBoardMessage('暂无启用的 AI 评分榜配置')
     const regionCode = getRegionCode(state.leaderboardRegion, config.regionType)
     if (!regionCode) return showBoardMessage('请先设置榜单归属地')
@@ -109,12 +121,24 @@ export function createHonorsPage(deps: PageDeps) {
     await loadRankings()
   }
 
-  function switchScope(key: unknown): void {
-    const tab = state.scopeTabs.find((entry) => entry.key === key)
-    if (!tab || tab.key === state.rankScope) return
+  /** A scope tab by its position: each tab is its own, also where two share a region type. */
+  function switchScope(position: unknown): void {
+    const tab = itemAt(state.scopeTabs, position)
+    if (!tab || tab.active) return
     state.rankScope = tab.key
-    state.scopeTabs = state.scopeTabs.map((entry) => ({ ...entry, active: entry.key === tab.key }))
+    state.scopeTabs = state.scopeTabs.map((entry) => ({ ...entry, active: entry === tab }))
     void loadRankings()
+  }
+
+  /** With a session the board loads once; without one it says why while the login page opens. */
+  function checkSession(): void {
+    if (!gate.check()) {
+      showBoardMessage(LOGIN_REQUIRED)
+      return
+    }
+    if (setupStarted) return
+    setupStarted = true
+    void loadBoardSetup()
   }
 
   /** A picture that fails to load gives way to the initial. */
@@ -128,13 +152,9 @@ export function createHonorsPage(deps: PageDeps) {
     switchScope,
     onPodiumAvatarError: (position: number) => onAvatarError(state.podium[position]),
     onListAvatarError: (position: number) => onAvatarError(state.list[position]),
-    onLoad(): void {
-      if (!context.hasToken()) {
-        void openLogin(host)
-        return
-      }
-      void loadBoardSetup()
-    },
+    onLoad: checkSession,
+    onShow: checkSession,
+    onHide: () => gate.hidden(),
     onUnload: context.unload,
   }
 }

@@ -11,6 +11,8 @@ export interface ScopeTab {
   key: RankScope
   label: string
   active: boolean
+  /** The tab's own configuration among the page's configurations; -1 for the built-in tabs. */
+  configIndex: number
 }
 
 export interface RankRow {
@@ -40,7 +42,12 @@ const PERIODS: Readonly<Record<string, [label: string, tag: string]>> = {
 }
 
 export function defaultScopeTabs(): ScopeTab[] {
-  return (['NATIONAL', 'PROVINCE', 'CITY'] as const).map((key) => ({ key, label: SCOPE_LABELS[key], active: key === 'NATIONAL' }))
+  return (['NATIONAL', 'PROVINCE', 'CITY'] as const).map((key) => ({
+    key,
+    label: SCOPE_LABELS[key],
+    active: key === 'NATIONAL',
+    configIndex: -1,
+  }))
 }
 
 /** The configurations of a configuration answer; anything but a list counts as none. */
@@ -63,12 +70,18 @@ export function getInitialAiScope(configs: readonly RawRecord[]): RankScope {
   return scopeOfRegion(board?.regionType) ?? 'NATIONAL'
 }
 
-/** One tab per AI board of a known region type, in configuration order. */
+/**
+ * One tab per AI board of a known region type, in configuration order, each its own tab: two
+ * boards of one region type make two tabs, and only the first tab of the active scope is lit.
+ */
 export function buildScopeTabs(configs: readonly RawRecord[], activeScope: RankScope): ScopeTab[] {
-  return aiConfigs(configs).flatMap((config) => {
-    const key = scopeOfRegion(config.regionType)
-    return key ? [{ key, label: SCOPE_LABELS[key], active: key === activeScope }] : []
+  const tabs = configs.flatMap((config, configIndex) => {
+    const key = config.leaderboardType === AI_SCORE ? scopeOfRegion(config.regionType) : undefined
+    return key ? [{ key, label: SCOPE_LABELS[key], active: false, configIndex }] : []
   })
+  const first = tabs.find((tab) => tab.key === activeScope)
+  if (first) first.active = true
+  return tabs
 }
 
 /** The first AI board with a code for the scope, if any. */
