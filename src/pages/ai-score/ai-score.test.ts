@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, readToken, storeToken } from '../../services/session'
 import { FakeHost, fail, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
-import { createAiScorePage } from './ai-score'
+import { createNotificationsPage } from '../notifications/notifications'
+import { CHAIN_LOST_TEXT, createAiScorePage } from './ai-score'
+import { SCORING_CHAIN_KEY } from './scoring-chain'
 import type { AiStage } from './normalize'
 
 const OSS = 'https://oss.test/cragora-media'
@@ -308,6 +310,106 @@ describe('stopping a run', () => {
   })
 })
 
+describe('a scoring left mid-way', () => {
+  const ME = ok({ user: { id: 7, availablePoints: 1280 } })
+
+  /** Starts a scoring and leaves the page while the extraction job runs. */
+  async function leftDuringExtraction() {
+    host.route('/api/auth/me', ME).route('/api/ai/upload/status', ok({ status: 'PROCESSING' }))
+    const page = openAiPage()
+    await page.onLoad({})
+    await selected(page)
+    void page.startSelectedAiScore()
+    await flushPromises()
+    expect(page.state.analysisText).toBe('动作识别中')
+    page.onUnload()
+  }
+
+  it('is resumed on the next load: the extraction ends, the scoring job is created once, the result shown', async () => {
+    await leftDuringExtraction()
+    host.route('/api/ai/upload/status', ok({ status: 'COMPLETED', jobId: 'k1' }))
+    const page = openAiPage()
+    void page.onLoad({})
+    void page.onShow()
+    await flushPromises()
+    expect(page.state).toMatchObject({ state: 'scoring', keypointJobId: 'k1', mediaId: '55', videoUrl: 'https://cdn.test/v.mp4' })
+    await advance(INTERVAL)
+    expect(page.state).toMatchObject({ state: 'done', scoringJobId: 's1', score: '8.6' })
+    expect(host.requestsTo('/api/ai/scoring').map((request) => request.data)).toEqual([{ jobId: 'k1' }])
+    expect(host.storage.has(SCORING_CHAIN_KEY)).toBe(false)
+
+    // Finished, it is not resumed again.
+    const again = openAiPage()
+    await again.onLoad({})
+    await flushPromises()
+    expect(again.state.state).toBe('idle')
+  })
+
+  it('left while the scoring job ran, polls that job again without creating another', async () => {
+    host
+      .route('/api/auth/me', ME)
+      .route('/api/ai/upload/status', ok({ status: 'DONE' }))
+      .route('/api/ai/scoring/status', ok({ status: 'PENDING' }))
+    const page = openAiPage()
+    await page.onLoad({})
+    await selected(page)
+    void page.startSelectedAiScore()
+    await flushPromises()
+    expect(page.state.state).toBe('scoring')
+    page.onUnload()
+    host.route('/api/ai/scoring/status', ok({ status: 'DONE', result: RESULT }))
+    const next = openAiPage()
+    await next.onLoad({})
+    await flushPromises()
+    expect(next.state).toMatchObject({ state: 'done', scoringJobId: 's1', score: '8.6' })
+    expect(host.requestsTo('/api/ai/scoring')).toHaveLength(1)
+  })
+
+  it('left while the analysis was being created cannot be finished, and says what became of the points', async () => {
+    const creating = held()
+    host.route('/api/auth/me', ME).route('/api/ai/upload', creating.route)
+    const page = openAiPage()
+    await page.onLoad({})
+    await selected(page)
+    void page.startSelectedAiScore()
+    await flushPromises()
+    expect(page.state.state).toBe('uploadingAi')
+    page.onUnload()
+    const next = openAiPage()
+    await next.onLoad({})
+    await flushPromises()
+    expect(next.state).toMatchObject({ state: 'idle', chainNotice: CHAIN_LOST_TEXT })
+    expect(host.storage.has(SCORING_CHAIN_KEY)).toBe(false)
+    await selected(next)
+    expect(next.state.chainNotice).toBe('')
+  })
+
+  it('a resumed job that fails shows its message and the refund rule', async () => {
+    await leftDuringExtraction()
+    host.route('/api/ai/upload/status', ok({ status: 'FAILED', message: '视频无法识别' }))
+    const page = openAiPage()
+    await page.onLoad({})
+    await flushPromises()
+    expect(page.state).toMatchObject({ state: 'failed', chainNotice: CHAIN_LOST_TEXT })
+    expect(host.toastTitles).toEqual(['视频无法识别'])
+    expect(host.storage.has(SCORING_CHAIN_KEY)).toBe(false)
+  })
+
+  it.each([
+    ['another account', () => host.route('/api/auth/me', ok({ user: { id: 8 } }))],
+    ['a logout', () => clearToken()],
+  ])('is forgotten after %s', async (_, change) => {
+    await leftDuringExtraction()
+    change()
+    const page = openAiPage()
+    await page.onLoad({})
+    await advance(0)
+    expect(page.state.state).toBe('idle')
+    expect(host.storage.has(SCORING_CHAIN_KEY)).toBe(false)
+    expect(host.requestsTo('/api/ai/upload/status')).toHaveLength(1)
+  })
+})
+
 describe('opening the page', () => {
   it('checks the login, shows the user points then the balance, and loads the preview once', async () => {
     host.route('/api/point-accounts/balance', ok({ availableBalance: 1180 }))
@@ -344,6 +446,69 @@ describe('opening the page', () => {
     void page.onShow()
     await flushPromises()
     expect(host.requestsTo('/api/ai/scoring/status')).toHaveLength(1)
+  })
+
+  it('a job a notification hands over is asked for on the first opening, load and show in one turn', async () => {
+    host
+      .route('/api/notifications/unread-count', ok(0))
+      .route('/api/notifications/list', ok([{ id: 5, type: 'AI_SCORE_DONE', bizId: 's7', readStatus: 'READ' }]))
+      .route('/api/ai/scoring/status', ok({ status: 'COMPLETED', result: RESULT }))
+    const notifications = createNotificationsPage({ host: host.host, api })
+    notifications.onShow()
+    await flushPromises()
+    await notifications.openNotification(0)
+    const page = openAiPage()
+    void page.onLoad({})
+    void page.onShow()
+    await flushPromises()
+    expect(host.requestsTo('/api/ai/scoring/status').map((request) => request.data)).toEqual([{ jobId: 's7' }])
+    expect(page.state).toMatchObject({ state: 'done', scoringJobId: 's7', score: '8.6' })
+    expect(host.requestsTo('/api/auth/me')).toHaveLength(1)
+  })
+
+  it('logged out, opens login once per visit; back without a session it shows the logged-out state', async () => {
+    clearToken()
+    const page = openAiPage()
+    void page.onLoad({})
+    void page.onShow()
+    await advance(0)
+    expect(host.stack).toHaveLength(2)
+    expect(page.state.loggedOut).toBe(true)
+    page.onHide()
+    host.stack = host.stack.slice(0, -1)
+    void page.onShow()
+    await advance(1000)
+    expect(host.stack).toEqual(['/pages/ai-score/ai-score'])
+    expect(page.state).toMatchObject({ loggedOut: true, historyLoading: false })
+    expect(paths()).toEqual([])
+
+    // Its "登录" control opens login again; logged in there, the tab loads.
+    void page.openLogin()
+    await advance(0)
+    expect(host.stack).toHaveLength(2)
+    storeToken('token-2')
+    page.onHide()
+    host.stack = host.stack.slice(0, -1)
+    void page.onShow()
+    await flushPromises()
+    expect(page.state).toMatchObject({ loggedOut: false, availablePoints: '1280', hasHistory: true })
+  })
+
+  it("a late failure of the old session's check leaves the new session and asks for it instead", async () => {
+    const first = held()
+    host.route('/api/auth/me', first.route)
+    const page = openAiPage()
+    void page.onLoad({})
+    await flushPromises()
+    storeToken('token-2')
+    host.route('/api/auth/me', ok({ user: { availablePoints: 40 } }))
+    first.release(fail(500, '服务异常'))
+    await flushPromises()
+    expect(readToken()).toBe('token-2')
+    expect(host.requestsTo('/api/auth/me').map((request) => request.header?.Authorization)).toEqual(['Bearer token-1', 'Bearer token-2'])
+    expect(page.state.loggedOut).toBe(false)
+    expect(host.requestsTo('/api/ai/history/list')).toHaveLength(1)
+    expect(host.navigation).toEqual([])
   })
 
   it('without a token opens the login page back to this tab, then says "请先登录"', async () => {

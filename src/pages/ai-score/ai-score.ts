@@ -12,13 +12,15 @@ import type { AbilityRow } from '../../services/ai-analysis'
 import { COMMON_LIST_KEYS, extractList, itemAt, pickText, pickTruthy, toText } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'
 import { mediaPicker } from '../../services/media-picker'
+import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
-import { clearToken } from '../../services/session'
+import { clearToken, readToken } from '../../services/session'
 import { uploadMedia } from '../../services/upload-media'
 import { convertVideo } from './convert-video'
 import { createJobRunner, type Run } from './job-runner'
+import { accountOf, forgetChain, keepChain, takeKeptChain, type ChainStage, type ScoringChain } from './scoring-chain'
 import {
   balanceText,
   buildShareContent,
@@ -44,6 +46,8 @@ const OPEN_SHARED_POST_MS = 600
 const PLAYER_MARK_MS = 500
 /** The preview stands on its first frame once it has played this far. */
 const FIRST_FRAME_SECONDS = 0.1
+/** A scoring left mid-way that cannot be finished: what became of its points. */
+export const CHAIN_LOST_TEXT = '上次的评分未能继续完成。评分失败的积分将退还，退还状态请查看积分明细。'
 
 /** What a failure tells the user: its `message`, else `msg`, else "AI评分失败". */
 export function aiErrorText(failure: unknown): string {
@@ -82,18 +86,28 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     hasHistory: false,
     historyPage: 1,
     historyPageSize: 10,
+    /** No session: the tab shows "请先登录" with its "登录" control. */
+    loggedOut: false,
+    /** Why a scoring left mid-way could not be finished; empty otherwise. */
+    chainNotice: '',
   })
 
   let pickedVideo: PickedVideo | null = null
-  let queryJobId = ''
-  let loginChecking = false
+  /** The job handed by the query or a notification, asked for once the login check has passed. */
+  let pendingJobId = ''
+  /** The current-user check under way, which a load and a show in one turn share. */
+  let checking: Promise<void> | null = null
+  /** A load or show waits for the check to load the page. */
+  let loadWanted = false
+  let account = ''
   let historyLoadedOnce = false
   let openingPlayer = false
   /** A second tap while the points check is still under way starts nothing. */
   let startPending = false
   const runner = createJobRunner(pollIntervalMs)
   const latestHistory = createLatest()
-  const goLogin = context.guardedLoginOpener({ defaultTarget: AI_SCORE_PAGE, toastAfterOpening: true })
+  const gate = createLoginGate(context, { target: AI_SCORE_PAGE, tab: true })
+  const goLogin = () => gate.openLogin()
   const unloaded = () => context.isUnloaded()
 
   function setStage(stage: AiStage): void {
@@ -115,25 +129,66 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     toast(aiErrorText(failure))
   }
 
-  async function ensureLogin(followUp?: () => void): Promise<void> {
-    if (!context.hasToken()) {
-      void goLogin()
+  /** The login check: with a session the current user, then (when a load or show asked) the page's data. */
+  function ensureLogin(load = false): Promise<void> {
+    if (!gate.check()) {
+      showLoggedOut()
+      return Promise.resolve()
+    }
+    state.loggedOut = false
+    loadWanted ||= load
+    checking ??= checkCurrentUser().finally(() => (checking = null))
+    return checking
+  }
+
+  async function checkCurrentUser(): Promise<void> {
+    for (;;) {
+      const sentToken = readToken()
+      let answer: unknown
+      let failed = false
+      try {
+        answer = await api.authApi.getCurrentUser()
+      } catch {
+        failed = true
+      }
+      if (unloaded()) return
+      const token = readToken()
+      // An answer to an older session says nothing of this one: ask again for the token in use.
+      if (token && token !== sentToken) continue
+      if (failed) {
+        // Only a failure for the token in use ends it (a 401 has already ended it in the request client).
+        if (token) clearToken()
+        showLoggedOut()
+        gate.check()
+        return
+      }
+      if (!token) {
+        showLoggedOut()
+        return
+      }
+      state.availablePoints = userPointsText(answer)
+      account = accountOf(answer)
+      if (loadWanted) loadPage()
       return
     }
-    if (loginChecking) return
-    loginChecking = true
-    try {
-      const answer = await api.authApi.getCurrentUser()
-      if (unloaded()) return
-      state.availablePoints = userPointsText(answer)
-      followUp?.()
-    } catch {
-      if (unloaded()) return
-      clearToken()
-      void goLogin()
-    } finally {
-      loginChecking = false
-    }
+  }
+
+  function loadPage(): void {
+    loadWanted = false
+    const jobId = pendingJobId
+    pendingJobId = ''
+    if (jobId) void loadScoringResult(jobId)
+    else if (!isRunning()) void resumeKeptChain()
+    void loadBalance()
+    void loadHistory({ silent: historyLoadedOnce })
+  }
+
+  /** Without a session nothing of the last account stays: its result, its preview, its kept chain. */
+  function showLoggedOut(): void {
+    if (!state.loggedOut) resetVideo()
+    forgetChain(host)
+    historyLoadedOnce = false
+    Object.assign(state, { loggedOut: true, availablePoints: '--', historyList: [], hasHistory: false, chainNotice: '' })
   }
 
   async function loadBalance(): Promise<void> {
@@ -175,6 +230,7 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     }
     runner.stop()
     clearResult()
+    state.chainNotice = ''
     pickedVideo = file
     setStage('selected')
     state.videoUrl = path
@@ -238,21 +294,48 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     if (!(await uploadConverted(run, file))) return
     setStage('uploadingAi')
     if (!state.mediaId) throw { message: AI_FAILED }
+    // From here the service takes the points: the chain is kept so a later opening can finish it.
+    keepStage('uploadingAi')
     const upload = await api.aiApi.uploadAiVideo(state.mediaId)
     if (!run.isCurrent()) return
     state.keypointJobId = jobIdOf(upload)
-    setStage('extracting')
     // The points card shows what the scoring costs as soon as the service has taken it.
     void loadBalance()
+    await finishExtraction(run)
+  }
+
+  function keepStage(stage: ChainStage): void {
+    const { mediaId, keypointJobId, scoringJobId, videoUrl, videoPosterUrl } = state
+    keepChain(host, { account, stage, mediaId, keypointJobId, scoringJobId, videoUrl, videoPosterUrl })
+  }
+
+  async function finishExtraction(run: Run): Promise<void> {
+    setStage('extracting')
+    keepStage('extracting')
     const extracted = await pollJob(run, state.keypointJobId, api.aiApi.getUploadStatus)
     setStage('scoring')
     const scoring = await api.aiApi.createScoring(jobIdOf(extracted) || state.keypointJobId)
     if (!run.isCurrent()) return
     state.scoringJobId = jobIdOf(scoring)
     state.videoId = state.scoringJobId
+    await finishScoring(run)
+  }
+
+  async function finishScoring(run: Run): Promise<void> {
+    setStage('scoring')
+    keepStage('scoring')
     applyScoreResult(await pollJob(run, state.scoringJobId, api.aiApi.getScoringStatus))
+    forgetChain(host)
     void loadHistory()
     void loadBalance()
+  }
+
+  /** A failed scoring gives its points back: the card and the preview show the refund. */
+  function endFailedChain(failure: unknown): void {
+    forgetChain(host)
+    handleAiError(failure)
+    void loadBalance()
+    void loadHistory({ silent: true })
   }
 
   async function startAiScore(file: PickedVideo): Promise<void> {
@@ -262,15 +345,48 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     }
     const run = runner.begin()
     clearResult()
+    state.chainNotice = ''
     try {
       await runScoring(run, file)
     } catch (failure) {
-      if (!run.isCurrent()) return
-      handleAiError(failure)
-      // A failed scoring gives its points back: the card and the preview show the refund.
-      void loadBalance()
-      void loadHistory({ silent: true })
+      if (run.isCurrent()) endFailedChain(failure)
     }
+  }
+
+  /** Finishes the scoring this account left mid-way, from the job it stopped at. */
+  async function resumeKeptChain(): Promise<void> {
+    const chain = takeKeptChain(host, account)
+    if (!chain) return
+    const jobId = chain.stage === 'scoring' ? chain.scoringJobId : chain.keypointJobId
+    if (chain.stage === 'uploadingAi' || !jobId) {
+      // Left while the analysis was being created: its job is unknown, so nothing can finish it.
+      forgetChain(host)
+      state.chainNotice = CHAIN_LOST_TEXT
+      return
+    }
+    const run = runner.begin()
+    restoreChain(chain)
+    try {
+      await (chain.stage === 'scoring' ? finishScoring(run) : finishExtraction(run))
+    } catch (failure) {
+      if (!run.isCurrent()) return
+      endFailedChain(failure)
+      state.chainNotice = CHAIN_LOST_TEXT
+    }
+  }
+
+  function restoreChain(chain: ScoringChain): void {
+    clearResult()
+    const { mediaId, keypointJobId, scoringJobId, videoUrl, videoPosterUrl } = chain
+    Object.assign(state, {
+      mediaId,
+      keypointJobId,
+      scoringJobId,
+      videoId: scoringJobId,
+      videoUrl,
+      videoPosterUrl,
+      videoPreviewReady: false,
+    })
   }
 
   async function loadScoringResult(jobId: string): Promise<void> {
@@ -427,25 +543,21 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     openHistoryItem,
     deleteHistoryItem,
     onLoad(query: Record<string, unknown> = {}): Promise<void> {
-      queryJobId = decodeQueryValue(query.jobId ?? query.job_id)
-      return ensureLogin(() => {
-        if (queryJobId) void loadScoringResult(queryJobId)
-        void loadBalance()
-        void loadHistory()
-      })
+      pendingJobId = decodeQueryValue(query.jobId ?? query.job_id)
+      return ensureLogin(true)
     },
     onShow(): Promise<void> {
       // A notification that switches to this tab hands it the job to wait for.
-      const handedJobId = toText(takeTabQuery(AI_SCORE_PAGE)?.jobId)
-      return ensureLogin(() => {
-        if (handedJobId) void loadScoringResult(handedJobId)
-        void loadBalance()
-        void loadHistory({ silent: historyLoadedOnce })
-      })
+      pendingJobId = toText(takeTabQuery(AI_SCORE_PAGE)?.jobId) || pendingJobId
+      return ensureLogin(true)
+    },
+    onHide(): void {
+      gate.hidden()
     },
     onTabItemTap(): Promise<void> {
       return ensureLogin()
     },
+    openLogin: goLogin,
     /** Leaving ends the run and every timer: no further ask, nothing shown. */
     onUnload(): void {
       context.unload()
