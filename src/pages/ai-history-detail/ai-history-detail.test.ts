@@ -94,6 +94,16 @@ describe('the report page', () => {
     expect(page.state).toMatchObject({ loading: false, score: '-', abilities: [], detail: null })
   })
 
+  it('a failed load offers a retry with the failure text; the retry loads the report', async () => {
+    host.route('/api/ai/history/detail', fail(500, '服务繁忙'))
+    const { page, loaded } = openReport({ id: '9' })
+    await loaded
+    expect(page.state).toMatchObject({ loading: false, score: '-', loadError: '服务繁忙' })
+    host.route('/api/ai/history/detail', ok({ id: 9, title: 'B', score: 8 }))
+    await page.loadDetail()
+    expect(page.state).toMatchObject({ loadError: '', score: '8', title: 'B' })
+  })
+
   it('without a token opens the login page without a target', async () => {
     clearToken()
     await openReport({ id: '7' }).loaded

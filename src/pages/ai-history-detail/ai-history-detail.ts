@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { decodeQueryValue, openLogin } from '../../services/navigation'
 import { abilityRowsOf, adviceOf, LEVEL_FIELDS, SCORE_FIELDS, type AbilityRow } from '../../services/ai-analysis'
-import { asRecord, isRecord, pickField, pickText, type RawRecord } from '../../services/fields'
+import { asRecord, isRecord, pickField, pickMessage, pickText, type RawRecord } from '../../services/fields'
 import { confirmAction, showToast } from '../../services/feedback'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
@@ -15,6 +15,7 @@ const HISTORY_PAGE = '/pages/ai-analysis-history/ai-analysis-history'
 const LEAVE_AFTER_DELETE_MS = 500
 const DEFAULT_SUMMARY = '本次动作分析已完成，请结合下方拆解安排下一次训练。'
 const DEFAULT_NEXT_STEP = '请结合本次动作拆解，安排下一次针对性练习。'
+const LOAD_FAILED = '报告加载失败，请稍后重试'
 
 export interface ReportFields {
   recordLevel: string
@@ -83,6 +84,8 @@ export function createAiHistoryDetailPage(deps: PageDeps) {
     id: '',
     detail: null as unknown,
     ...emptyReport(),
+    /** Why the last load failed, shown with a retry control; empty otherwise. */
+    loadError: '',
   })
 
   /** After a delete the page only waits to close: the record is gone. */
@@ -90,13 +93,15 @@ export function createAiHistoryDetailPage(deps: PageDeps) {
 
   async function loadDetail(): Promise<void> {
     state.loading = true
+    state.loadError = ''
     try {
       const answer = await api.aiApi.getAiHistoryDetail({ id: state.id })
       if (context.isUnloaded()) return
       state.detail = answer
       Object.assign(state, reportFieldsOf(answer ?? {}))
-    } catch {
-      // The request client has said why; the empty report stays.
+    } catch (failure) {
+      // The empty report stays, with the service's reason and a way to ask again.
+      state.loadError = pickMessage(failure, ['message', 'msg'], LOAD_FAILED)
     } finally {
       state.loading = false
     }
