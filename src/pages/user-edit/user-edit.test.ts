@@ -62,12 +62,26 @@ describe('loading', () => {
       cityCode: '510100',
       gymName: '岩时攀岩',
     })
-    expect([state.levelOptions.length, state.levelIndex, state.avatarInitial]).toEqual([7, 3, '岩'])
+    expect([state.levelOptions[state.levelIndex], state.avatarInitial]).toEqual(['V4', '岩'])
   })
 
-  it('puts a level outside V1 to V7 first and selects it; zero years leave the field empty', async () => {
-    const { state } = await openPage(ok({ ...SAVED, climbingLevel: '5.11b', climbingYears: 0 }))
-    expect(state.levelOptions.slice(0, 2)).toEqual(['5.11b', 'V1'])
+  it('offers the boulder and the rope scale, so a rope grade is chosen where it stands', async () => {
+    const page = await openPage(ok({ ...SAVED, climbingLevel: '5.11b' }))
+    const { levelOptions } = page.state
+    expect([levelOptions[0], levelOptions.at(-1), levelOptions.includes('V17'), levelOptions.includes('5.10a')]).toEqual([
+      'V0',
+      '5.15d',
+      true,
+      true,
+    ])
+    expect(levelOptions[page.state.levelIndex]).toBe('5.11b')
+    page.onLevelChange({ detail: { value: levelOptions.indexOf('5.12a') } })
+    expect(page.state.form.climbingLevel).toBe('5.12a')
+  })
+
+  it('puts a level outside both scales first and selects it; zero years leave the field empty', async () => {
+    const { state } = await openPage(ok({ ...SAVED, climbingLevel: '6a+', climbingYears: 0 }))
+    expect(state.levelOptions.slice(0, 2)).toEqual(['6a+', 'V0'])
     expect(state.levelIndex).toBe(0)
     expect(state.form.climbingYears).toBe('')
   })
@@ -123,6 +137,17 @@ describe('saving', () => {
     stop()
   })
 
+  it('keeps a nickname to the 20 characters the service takes, cut by code point and well formed', async () => {
+    host.route(UPDATE, ok({}))
+    const page = await openPage()
+    page.onNicknameInput('🧗'.repeat(25))
+    expect([Array.from(page.state.form.nickname).length, page.state.nicknameUnitLimit]).toEqual([20, 40])
+    page.onNicknameInput('岩\udc00猫')
+    void page.saveProfile()
+    await flushPromises()
+    expect(host.requestsTo(UPDATE)[0].data).toMatchObject({ nickname: '岩\ufffd猫' })
+  })
+
   it('sends no years and no gym when they are empty, and keeps the form when the save fails', async () => {
     host.route(UPDATE, fail(500, '保存失败'))
     const page = await openPage()
@@ -174,6 +199,13 @@ describe('the avatar', () => {
     expect(host.toastTitles).toContain('头像上传失败')
     expect(host.requestsTo(UPDATE)).toEqual([])
     expect(page.state).toMatchObject({ avatar: 'wxfile://tmp/face.jpg', avatarTip: '更换头像', avatarUploading: false })
+  })
+
+  it('opens the chooser once on two quick taps', async () => {
+    const page = await openPage()
+    host.answer('chooseImage', { failure: { errMsg: 'chooseImage:fail cancel' } })
+    await Promise.all([page.chooseAvatar(), page.chooseAvatar()])
+    expect(host.callsOf('chooseImage')).toHaveLength(1)
   })
 
   it('refuses a picture of 5 MB or more, and stays silent on a cancel', async () => {

@@ -6,7 +6,21 @@ import { reactive } from 'vue'
 import { PROFILE_PAGE, USER_EDIT_PAGE } from '../../services/navigation'
 import { readToken } from '../../services/session'
 import { showToast } from '../../services/feedback'
-import { asRecord, initialOf, isFilled, pickField, pickText, toText, userRecordOf, wholeNumberOf } from '../../services/fields'
+import { CLIMBING_LEVELS } from '../../services/climbing-grades'
+import {
+  asRecord,
+  cutToCharacters,
+  initialOf,
+  inputUnitLimit,
+  isFilled,
+  numberOf,
+  pickField,
+  pickText,
+  toText,
+  userRecordOf,
+  wellFormedText,
+  wholeNumberOf,
+} from '../../services/fields'
 import type { UserIdBody } from '../../services/api/user'
 import { mediaPicker, MAX_PICTURE_BYTES, picturePathOf, type PickedFile } from '../../services/media-picker'
 import { handToPageBelow } from '../../services/page-handoff'
@@ -22,7 +36,10 @@ import {
 import { uploadMedia } from '../../services/upload-media'
 import type { HostFile } from '../../services/host'
 
-export const LEVEL_OPTIONS = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7'] as const
+/** The boulder and rope scales, so a rope climber's "5.11b" can be set as well as a "V5". */
+export const LEVEL_OPTIONS = CLIMBING_LEVELS
+/** The longest nickname the service takes, in characters. */
+export const MAX_NICKNAME_LENGTH = 20
 const AVATAR_TIP = '更换头像'
 const LEAVE_AFTER_SAVE_MS = 500
 
@@ -72,6 +89,10 @@ export function createUserEditPage(deps: PageDeps) {
     form: { nickname: '', climbingLevel: '', climbingYears: '', city: '', cityCode: '', gymName: '', residentGymId: '' },
     levelOptions: [...LEVEL_OPTIONS] as string[],
     levelIndex: 0,
+    /** The nickname field's `maxlength`, in the UTF-16 units the hosts count. */
+    get nicknameUnitLimit(): number {
+      return inputUnitLimit(state.form.nickname, MAX_NICKNAME_LENGTH)
+    },
   })
   const picker = createRegionGymPicker(PROFILE_EDIT_FORM, state, deps)
   const context = createPageContext(deps)
@@ -149,17 +170,17 @@ export function createUserEditPage(deps: PageDeps) {
     }
   }
 
-  async function chooseAvatar(): Promise<void> {
-    if (state.avatarUploading) return
+  /** One choice at a time: a second tap while the chooser is open or the upload runs is ignored. */
+  const chooseAvatar = context.singleFire(async (): Promise<void> => {
     const file = await pickAvatar()
-    if (!file || unloaded() || state.avatarUploading) return
+    if (!file || unloaded()) return
     // Avatars follow the pictures' size limit, so a camera original is not sent whole.
-    if ((Number(file.size) || 0) >= MAX_PICTURE_BYTES) {
+    if ((numberOf(file.size) ?? 0) >= MAX_PICTURE_BYTES) {
       showToast(host, '图片必须小于 5MB')
       return
     }
     await uploadAvatar(file)
-  }
+  })
 
   function saveProblem(nickname: string, years: number | undefined): string {
     return firstFailure([
@@ -190,8 +211,8 @@ export function createUserEditPage(deps: PageDeps) {
 
   async function saveProfile(): Promise<void> {
     if (state.saving) return
-    const nickname = state.form.nickname.trim()
-    const level = state.form.climbingLevel.trim()
+    const nickname = wellFormedText(state.form.nickname).trim()
+    const level = wellFormedText(state.form.climbingLevel).trim()
     const years = yearsOf(state.form.climbingYears)
     const problem = saveProblem(nickname, years)
     if (problem) {
@@ -226,7 +247,7 @@ export function createUserEditPage(deps: PageDeps) {
     chooseAvatar,
     saveProfile,
     onNicknameInput(value: unknown): void {
-      state.form.nickname = toText(value)
+      state.form.nickname = cutToCharacters(toText(value), MAX_NICKNAME_LENGTH)
       state.avatarInitial = initialOfNickname(state.form.nickname)
     },
     onYearsInput(value: unknown): void {
