@@ -140,8 +140,65 @@ describe('mediaPicker.chooseMedia', () => {
   })
 })
 
+describe('a picked file of another kind', () => {
+  const browserFile = (name: string, type: string) => Object.assign(new File([new Uint8Array(8)], name, { type }), { path: `blob:${name}` })
+
+  it.each<[string, unknown]>([
+    ['a text file', browserFile('notes.txt', 'text/plain')],
+    ['a video', browserFile('climb.mp4', 'video/mp4')],
+    ['a file of no known type', browserFile('data.bin', '')],
+    ['a host file named as a document', { path: 'wxfile://tmp/report.pdf' }],
+  ])('is no picture: %s fails the pick', async (_name, file) => {
+    host.answer('chooseImage', { result: { tempFiles: [file] } })
+    const failure: unknown = await mediaPicker.chooseImage().catch((reason: unknown) => reason)
+    expect(mediaPicker.isWrongKind(failure)).toBe(true)
+    expect(mediaPicker.isCancel(failure)).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      "the web build's text file, told by its File alone",
+      { tempFilePath: 'blob:v', tempFile: browserFile('notes.txt', 'text/plain'), name: 'notes.txt', size: 8 },
+    ],
+    ['a picture', { tempFilePath: '/tmp/route.jpg' }],
+  ])('is no video: %s fails the pick', async (_name, answer) => {
+    host.answer('chooseVideo', { result: answer })
+    const failure: unknown = await mediaPicker.chooseVideo().catch((reason: unknown) => reason)
+    expect(mediaPicker.isWrongKind(failure)).toBe(true)
+  })
+
+  it.each<[string, 'chooseImage' | 'chooseVideo', Record<string, unknown>]>([
+    ['a browser picture', 'chooseImage', { tempFiles: [browserFile('route.heic', '')] }],
+    ["a host picture without a type or extension (the host's chooser picked it)", 'chooseImage', { tempFilePaths: ['ttfile://temp/abc'] }],
+    [
+      'a browser video',
+      'chooseVideo',
+      { tempFilePath: 'blob:v', tempFile: browserFile('climb.MOV', 'video/quicktime'), name: 'climb.MOV' },
+    ],
+    ['a host video', 'chooseVideo', { tempFilePath: 'wxfile://tmp/v.mp4' }],
+  ])('%s is taken', async (_name, chooser, answer) => {
+    host.answer(chooser, { result: answer })
+    await expect(mediaPicker[chooser]()).resolves.toMatchObject({ tempFiles: [expect.anything()] })
+  })
+
+  it('reads the size as a number of bytes, never a record', async () => {
+    host.answer('chooseImage', {
+      result: {
+        tempFiles: [
+          { path: '/tmp/a.jpg', size: { bytes: 3 } },
+          { path: '/tmp/b.jpg', size: '2048' },
+        ],
+      },
+    })
+    const { tempFiles } = await mediaPicker.chooseImage({ count: 2 })
+    expect(tempFiles.map((file) => file.size)).toEqual([undefined, 2048])
+  })
+})
+
 describe('mediaPicker.isCancel', () => {
   it.each<[unknown, boolean]>([
+    // The web build's choosers fail with a plain text.
+    ['chooseImage:fail cancel', true],
     [{ errMsg: 'chooseImage:fail cancel' }, true],
     [{ errMsg: 'chooseVideo:fail CANCEL' }, true],
     [{ message: '用户取消了选择' }, true],

@@ -63,6 +63,13 @@ describe('request', () => {
     expect(host.toastTitles).toEqual(['请求失败'])
   })
 
+  it('sends every text of the body well formed, at any depth: a lone surrogate half becomes U+FFFD', async () => {
+    host.route('/api/x', ok(null))
+    const emoji = '🧗'
+    await request({ url: '/api/x', data: { content: `上墙${emoji[0]}`, tags: ['a', emoji[1]], note: { text: `${emoji}!` }, page: 1 } })
+    expect(host.requests[0].data).toEqual({ content: '上墙\ufffd', tags: ['a', '\ufffd'], note: { text: '🧗!' }, page: 1 })
+  })
+
   it('keeps a new session when a request sent with the old token answers 401 late', async () => {
     storeToken('old')
     let answer401: () => void = () => undefined

@@ -1,6 +1,6 @@
 /** The one road to the backend service: token, JSON body, envelope, failure toasts. */
 import { API_BASE, NETWORK_TIMEOUT } from '../config'
-import { isRecord, pickMessage } from './fields'
+import { isRecord, pickMessage, wellFormedText } from './fields'
 import { hostPlatform, settleGuarded, type HostFailure } from './host'
 import { showToast } from './feedback'
 import { clearToken, readToken } from './session'
@@ -54,6 +54,26 @@ export function endSessionOn401(code: unknown, sentToken: string): void {
   if (envelopeCode(code) === 401 && sentToken === readToken()) clearToken()
 }
 
+/** A record written as data (not a Date or a host object), whose fields are the body's fields. */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false
+  const prototype: unknown = Object.getPrototypeOf(value)
+  return prototype === Object.prototype || prototype === null
+}
+
+/**
+ * The body with every text in it well formed: a lone half of a surrogate pair (a cut emoji, a
+ * stray paste) becomes U+FFFD rather than going out as typed, in any field of any operation.
+ */
+export function wellFormedBody<T>(value: T): T {
+  if (typeof value === 'string') return wellFormedText(value) as T
+  if (Array.isArray(value)) return value.map(wellFormedBody) as T
+  if (isPlainRecord(value)) {
+    return Object.fromEntries(Object.entries(value).map(([name, entry]) => [name, wellFormedBody(entry)])) as T
+  }
+  return value
+}
+
 function settleEnvelope<T>(body: unknown, sentToken: string, resolve: (data: T) => void, reject: (reason: unknown) => void): void {
   const envelope: Envelope = isRecord(body) ? body : {}
   if (typeof envelope.code === 'number' && SUCCESS_CODES.includes(envelope.code)) {
@@ -82,7 +102,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       url: API_BASE + options.url,
       method: options.method || 'POST',
       header: buildHeaders(options, token),
-      data: options.data ?? {},
+      data: wellFormedBody(options.data ?? {}),
       timeout: NETWORK_TIMEOUT,
       dataType: 'json',
       success: settleGuarded((response) => settleEnvelope<T>(response?.data, token, resolve, reject), reject),

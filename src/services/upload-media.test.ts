@@ -87,6 +87,11 @@ describe('uploadMedia', () => {
       { uploadUrl: STORAGE_URL, uploadStage: 'policy', uploadMessage: '上传凭证数据不完整' },
     ],
     ['the policy is empty', ok(null), { uploadStage: 'policy', uploadMessage: '上传凭证数据不完整' }],
+    [
+      'the upload address is a record',
+      ok({ uploadUrl: { href: STORAGE_URL }, objectKey: 'k1' }),
+      { uploadUrl: { href: STORAGE_URL }, objectKey: 'k1', uploadStage: 'policy', uploadMessage: '上传凭证数据不完整' },
+    ],
   ])('fails at stage "policy" when %s and uploads nothing', async (_name, policy, reason) => {
     answering(policy, { statusCode: 200, data: '' }, ok({}))
     await expect(uploadMedia(PICTURE, 'AVATAR', 'IMAGE')).rejects.toEqual(reason)

@@ -114,8 +114,9 @@ function prepareUpload(file: UploadInput, mediaType: MediaType): PreparedUpload 
   }
 }
 
+/** An address and an object key that read as text: a record in their place is no policy to upload by. */
 function isCompletePolicy(policy: unknown): policy is UploadPolicy {
-  return isRecord(policy) && Boolean(policy.uploadUrl) && Boolean(policy.objectKey)
+  return isRecord(policy) && typeof policy.uploadUrl === 'string' && policy.uploadUrl.trim() !== '' && toText(policy.objectKey) !== ''
 }
 
 async function fetchPolicy(prepared: PreparedUpload, bizType: BizType, mediaType: MediaType): Promise<UploadPolicy> {

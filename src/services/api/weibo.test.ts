@@ -44,6 +44,13 @@ describe('weiboApi.publishContent', () => {
     ])
   })
 
+  it('sends the text well formed: half an emoji goes out as U+FFFD', async () => {
+    storeToken('tok-1')
+    host.uploadRoute(PUBLISH_URL, { data: { code: 0 } })
+    await weiboApi.publishContent({ imagePath: '/tmp/a.jpg', requestId: 'wb_1_a', content: `完攀${'🧗'[0]}` })
+    expect(host.uploads[0].formData).toMatchObject({ content: '完攀\ufffd' })
+  })
+
   it('fills in a new request identifier, "POST" and an empty text', async () => {
     storeToken('tok-1')
     host.uploadRoute(PUBLISH_URL, { data: { code: 0 } })

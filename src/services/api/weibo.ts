@@ -2,7 +2,7 @@ import { API_BASE, NETWORK_TIMEOUT } from '../../config'
 import { LOGIN_REQUIRED } from '../navigation'
 import { isRecord } from '../fields'
 import { hostPlatform, settleGuarded, type HostFailure, type HostUploadResponse } from '../host'
-import { endSessionOn401, envelopeCode, envelopeText, type Envelope } from '../request'
+import { endSessionOn401, envelopeCode, envelopeText, wellFormedBody, type Envelope } from '../request'
 import { showToast } from '../feedback'
 import { readToken } from '../session'
 import { withEmpty, withRecord, type Identifier, type PageBody } from './operation'
@@ -109,11 +109,11 @@ function publishContent<T = unknown>(input: PublishContentInput): Promise<T> {
       filePath: input.imagePath,
       name: 'image',
       header: { Authorization: `Bearer ${token}` },
-      formData: {
+      formData: wellFormedBody({
         requestId: input.requestId || createRequestId(),
         contentType: input.contentType || 'POST',
         content: input.content || '',
-      },
+      }),
       timeout: NETWORK_TIMEOUT,
       success: settleGuarded((response) => settlePublish(response, token, (data) => resolve(data as T), reject), reject),
       fail: (failure: HostFailure) => {
