@@ -46,16 +46,20 @@ describe('my teams record', () => {
     expect(normalizeMyTeam(raw(1, status, role))).toMatchObject({ status: text, statusClass, action, actionType })
   })
 
-  it('reads the date, place and fill', () => {
-    expect(normalizeMyTeam(raw(1, 'ONGOING', 'CREATOR'))).toMatchObject({
+  it('reads the date, time, tag, place and fill', () => {
+    expect(normalizeMyTeam({ ...raw(1, 'ONGOING', 'CREATOR'), tag: '夜场抱石' })).toMatchObject({
       id: '1',
       date: '6 月 1 日',
+      time: '09:05',
+      tag: '夜场抱石',
       location: '岩时攀岩',
       people: '2/4 人',
       role: 'created',
     })
     expect(normalizeMyTeam({ startTime: '周六下午', gymAddress: '人民路 1 号' })).toMatchObject({
       date: '周六下午',
+      time: '',
+      tag: '',
       location: '人民路 1 号',
       people: '0/0 人',
       role: 'joined',
@@ -117,6 +121,23 @@ describe('my teams page', () => {
     expect(page.state.teams).toHaveLength(1)
     await page.loadTeams()
     expect(page.state).toMatchObject({ teams: [], total: 0, loading: false })
+  })
+
+  it('an expired session shows the login prompt, not an empty history; "登录" returns here', async () => {
+    host.route(MY, ok([raw(1, 'ONGOING', 'MEMBER')]))
+    const page = openPage()
+    await flushPromises()
+    host.route(MY, fail(401, '登录已过期'))
+    page.onShow()
+    await flushPromises()
+    expect(page.state).toMatchObject({ loggedOut: true, teams: [], total: 0 })
+    await page.openLogin()
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/login/login?redirect=%2Fpages%2Fmy-teams%2Fmy-teams'])
+    storeToken('token-2')
+    host.route(MY, ok([raw(2, 'ONGOING', 'CREATOR')]))
+    page.onShow()
+    await flushPromises()
+    expect(page.state).toMatchObject({ loggedOut: false, total: 1 })
   })
 
   it.each([

@@ -33,6 +33,10 @@ export interface MyTeamRecord {
   status: string
   statusClass: 'complete' | 'active' | 'exited'
   date: string
+  /** The meeting time as HH:mm, "" when the start time has none. */
+  time: string
+  /** The level tag, so two team-ups at one gym on one day are told apart. */
+  tag: string
   location: string
   people: string
   role: 'created' | 'joined'
@@ -41,12 +45,20 @@ export interface MyTeamRecord {
 }
 
 const TEAM_DATE = /^(\d{4})-(\d{2})-(\d{2})/
+const TEAM_TIME = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/
+export const MY_TEAMS_PAGE = '/pages/my-teams/my-teams'
 
 /** "{month} 月 {day} 日" for a text that begins with YYYY-MM-DD; any other text as it is. */
 export function formatTeamDate(value: unknown): string {
   const text = toText(value)
   const match = TEAM_DATE.exec(text)
   return match ? `${Number(match[2])} 月 ${Number(match[3])} 日` : text
+}
+
+/** "HH:mm" of a text that begins with a date and a time; "" otherwise. */
+export function formatTeamTime(value: unknown): string {
+  const match = TEAM_TIME.exec(toText(value))
+  return match ? `${match[1]}:${match[2]}` : ''
 }
 
 function statusClassOf(status: unknown): MyTeamRecord['statusClass'] {
@@ -63,6 +75,8 @@ export function normalizeMyTeam(raw: unknown): MyTeamRecord {
     status: teamStatusText(team.status),
     statusClass: statusClassOf(team.status),
     date: formatTeamDate(team.startTime),
+    time: formatTeamTime(team.startTime),
+    tag: pickText(team, ['tag']),
     location: pickText(team, ['gymName', 'gymAddress'], '未知岩馆'),
     people: `${countOf(team.memberCount)}/${countOf(team.maxMemberCount)} 人`,
     role,
@@ -89,6 +103,8 @@ export function createMyTeamsPage(deps: PageDeps) {
     tabs: tabsWithCount('all', ''),
     teams: [] as MyTeamRecord[],
     total: 0,
+    /** The session ended under the page (an expired token): the login prompt, not an empty history. */
+    loggedOut: false,
   })
 
   const latest = createLatest()
@@ -102,13 +118,15 @@ export function createMyTeamsPage(deps: PageDeps) {
     try {
       const answer = await api.teamApi.getMyTeams({ category: tab.category, pageNum: 1, pageSize: 20 })
       if (!counts()) return
+      state.loggedOut = false
       const list = extractList(answer, ['list'])
       state.total = numberOf(asRecord(answer).total) ?? list.length
       state.teams = list.map(normalizeMyTeam)
       state.tabs = tabsWithCount(tab.key, String(state.total))
     } catch {
       if (!counts()) return
-      if (!silent) {
+      state.loggedOut = !context.hasToken()
+      if (!silent || state.loggedOut) {
         state.teams = []
         state.total = 0
       }
@@ -153,6 +171,8 @@ export function createMyTeamsPage(deps: PageDeps) {
     selectTab,
     openTeamDetail,
     handleTeamAction,
+    /** The login prompt's "登录": back here after a login. */
+    openLogin: () => context.openOnTap(() => openLogin(host, MY_TEAMS_PAGE)),
     onLoad(): void {
       if (!context.hasToken()) {
         void openLogin(host)
