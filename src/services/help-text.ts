@@ -6,11 +6,6 @@
 /** The first line of a help request published from this app. */
 export const HELP_HEADLINE_MARK = '【攀岩求助】'
 
-/** Code points, so an emoji counts once, as Weibo counts it. */
-export function codePointLength(text: string): number {
-  return Array.from(text).length
-}
-
 /** "【攀岩求助】{title}", then the description and "岩馆：{gym}" when they are not empty. */
 export function composeHelpText(title: string, description: string, gym: string): string {
   const lines = [`${HELP_HEADLINE_MARK}${title.trim()}`]

@@ -66,6 +66,14 @@ describe('the Weibo text', () => {
     expect(page.state.weiboText).toBe(text)
   })
 
+  it('cuts the title at 30 and the description at 500 code points, never inside an emoji', () => {
+    const page = openPage()
+    page.onTitleInput(`${'题'.repeat(29)}🧗🧗`)
+    page.onDescriptionInput(`${'岩'.repeat(499)}🧗🧗`)
+    expect(page.state.title).toBe(`${'题'.repeat(29)}🧗`)
+    expect(page.state.description).toBe(`${'岩'.repeat(499)}🧗`)
+  })
+
   it('counts code points, so an emoji counts once', () => {
     const page = openPage()
     page.onDescriptionInput(' 🧗🧗 ok ')
@@ -244,6 +252,14 @@ describe('publishing', () => {
     page.onUnload()
     await vi.advanceTimersByTimeAsync(700)
     expect(host.navigation).toEqual([])
+  })
+
+  it("a publication the network fails says so in the page's words, never the host's", async () => {
+    host.uploadRoute(PUBLISH_URL, { networkError: { errMsg: 'uploadFile:fail timeout' } })
+    const page = await filledForm()
+    await page.publishHelp()
+    expect(host.toastTitles.slice(-2)).toEqual(['微博发布请求失败', '发布失败，请稍后重试'])
+    expect(page.state.publishing).toBe(false)
   })
 
   it.each([

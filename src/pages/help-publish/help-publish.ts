@@ -5,9 +5,9 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { toText } from '../../services/fields'
+import { characterCount, cutToCharacters, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
-import { codePointLength, composeHelpText } from '../../services/help-text'
+import { composeHelpText } from '../../services/help-text'
 import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
@@ -21,7 +21,10 @@ export const MAX_USER_CONTENT_LENGTH = 100
 export const MAX_WEIBO_TEXT_LENGTH = 140
 const LEAVE_AFTER_PUBLISH_MS = 700
 const CHOOSE_FAILED = '选择素材失败'
+const NOT_A_PICTURE = '仅支持 JPEG、PNG、GIF'
 const NO_PREVIEW = '图片暂不可预览'
+/** Said when publishing fails for a reason the service did not word (the network, the host). */
+export const PUBLISH_FAILED = '发布失败，请稍后重试'
 
 export function createHelpPublishPage(deps: PageDeps) {
   const context = createPageContext(deps)
@@ -37,10 +40,10 @@ export function createHelpPublishPage(deps: PageDeps) {
       return composeHelpText(state.title, state.description, state.gym)
     },
     get weiboTextLength(): number {
-      return codePointLength(state.weiboText)
+      return characterCount(state.weiboText)
     },
     get userContentLength(): number {
-      return codePointLength(state.description.trim())
+      return characterCount(state.description.trim())
     },
     get isWeiboOverLimit(): boolean {
       return state.userContentLength > MAX_USER_CONTENT_LENGTH || state.weiboTextLength > MAX_WEIBO_TEXT_LENGTH
@@ -53,10 +56,13 @@ export function createHelpPublishPage(deps: PageDeps) {
       const result = await mediaPicker.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
       return result.tempFiles[0] ?? null
     } catch (failure) {
-      if (!context.isUnloaded() && !mediaPicker.isCancel(failure)) {
-        console.warn('choose help media failed', failure)
-        showToast(host, CHOOSE_FAILED)
+      if (context.isUnloaded() || mediaPicker.isCancel(failure)) return null
+      if (mediaPicker.isWrongKind(failure)) {
+        showToast(host, NOT_A_PICTURE)
+        return null
       }
+      console.warn('choose help media failed', failure)
+      showToast(host, CHOOSE_FAILED)
       return null
     }
   }
@@ -115,7 +121,7 @@ export function createHelpPublishPage(deps: PageDeps) {
       await ensureWeiboAuthorization()
       await api.weiboApi.publishContent({ ...publication, requestId: api.weiboApi.createRequestId() })
     } catch (failure) {
-      showToast(host, weiboErrorText(failure))
+      showToast(host, weiboErrorText(failure, PUBLISH_FAILED))
       state.publishing = false
       return
     }
@@ -144,10 +150,10 @@ export function createHelpPublishPage(deps: PageDeps) {
       state.mediaPreviewUrl = ''
     },
     onTitleInput(value: unknown): void {
-      state.title = toText(value)
+      state.title = cutToCharacters(toText(value), MAX_TITLE_LENGTH)
     },
     onDescriptionInput(value: unknown): void {
-      state.description = toText(value)
+      state.description = cutToCharacters(toText(value), MAX_DESCRIPTION_LENGTH)
     },
     onUnload(): void {
       context.unload()

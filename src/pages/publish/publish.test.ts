@@ -39,6 +39,15 @@ async function readyToPublish(text = ' 周末完攀 ') {
   return page
 }
 
+describe('the text', () => {
+  it('is cut at 140 characters counted by code point, never inside an emoji', () => {
+    const page = openPage()
+    page.onContentInput(`${'岩'.repeat(139)}🧗🧗`)
+    expect(page.state.content).toBe(`${'岩'.repeat(139)}🧗`)
+    expect(page.state.contentLength).toBe(140)
+  })
+})
+
 describe('choosing the picture', () => {
   it('asks for one compressed picture from album or camera', async () => {
     const page = openPage()
@@ -142,6 +151,26 @@ describe('publishing', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.stack).toEqual(['/pages/community/community', '/pages/notifications/notifications'])
     expect(host.navigation).toEqual([])
+  })
+
+  it("a publication the network fails says so in the page's words, never the host's", async () => {
+    storeToken('tok-1')
+    host.uploadRoute(PUBLISH_URL, { networkError: { errMsg: 'uploadFile:fail timeout' } })
+    const page = await readyToPublish()
+    await page.publish()
+    expect(host.toastTitles).toEqual(['微博发布请求失败', '发布失败，请稍后重试'])
+    expect(page.state).toMatchObject({ publishing: false, canPublish: true })
+  })
+
+  it('without a binding on a host that has no Weibo login, says where to bind and publishes nothing', async () => {
+    storeToken('tok-1')
+    host.route(BINDING, ok({ bound: false }))
+    const page = await readyToPublish()
+    await page.publish()
+    expect(host.callsOf('login')).toEqual([])
+    expect(host.uploads).toEqual([])
+    expect(host.toastTitles.at(-1)).toBe('当前平台暂不支持微博授权，请在已绑定的账号中发布')
+    expect(page.state.publishing).toBe(false)
   })
 
   it('a failed publication shows its text, keeps the form and may be tried again with a new id', async () => {

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { toText } from '../../services/fields'
+import { characterCount, cutToCharacters, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
 import { createPageContext } from '../../services/page-context'
@@ -14,6 +14,9 @@ import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-a
 
 export const MAX_CONTENT_LENGTH = 140
 const LEAVE_AFTER_PUBLISH_MS = 700
+/** Said when publishing fails for a reason the service did not word (the network, the host). */
+export const PUBLISH_FAILED = '发布失败，请稍后重试'
+const NOT_A_PICTURE = '仅支持 JPEG、PNG、GIF'
 
 export interface PictureRecord {
   id: number
@@ -32,6 +35,10 @@ export function createPublishPage(deps: PageDeps) {
     get canPublish(): boolean {
       return state.content.trim() !== '' && state.mediaList.length === 1
     },
+    /** Counted by code point, as the text is cut: an emoji is one character. */
+    get contentLength(): number {
+      return characterCount(state.content)
+    },
   })
 
   /** After a successful publication the page only waits to close. */
@@ -42,7 +49,8 @@ export function createPublishPage(deps: PageDeps) {
       const result = await mediaPicker.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
       return result.tempFiles[0] ?? null
     } catch (failure) {
-      if (!mediaPicker.isCancel(failure)) showToast(host, '选择图片失败')
+      if (mediaPicker.isWrongKind(failure)) showToast(host, NOT_A_PICTURE)
+      else if (!mediaPicker.isCancel(failure)) showToast(host, '选择图片失败')
       return null
     }
   }
@@ -85,7 +93,7 @@ export function createPublishPage(deps: PageDeps) {
       // Reopened on its own (a reload on the web) there is no page below to go back to.
       void context.leaveAfterSuccess(LEAVE_AFTER_PUBLISH_MS)
     } catch (failure) {
-      showToast(host, weiboErrorText(failure))
+      showToast(host, weiboErrorText(failure, PUBLISH_FAILED))
     } finally {
       state.publishing = false
     }
@@ -97,7 +105,7 @@ export function createPublishPage(deps: PageDeps) {
     previewImages,
     publish,
     onContentInput(value: unknown): void {
-      state.content = toText(value).slice(0, MAX_CONTENT_LENGTH)
+      state.content = cutToCharacters(toText(value), MAX_CONTENT_LENGTH)
     },
     removeMedia(): void {
       state.mediaList = []
