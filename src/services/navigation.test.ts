@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHost, flushPromises, installFakeHost, type NavigationCall } from '../test-support/fake-host'
-import { createGuardedLoginOpener, decodeQueryValue, goLoginAfterToast, leaveLoginFor, loginUrl } from './navigation'
+import type { NavigateOptions } from './host'
+import { createGuardedLoginOpener, decodeQueryValue, goLoginAfterToast, leaveLoginFor, loginUrl, openPageHanding } from './navigation'
 
 let host: FakeHost
 
@@ -66,6 +67,33 @@ describe('leaving the login page', () => {
   it('decodes a malformed percent sequence as it came', () => {
     expect(decodeQueryValue('%E4%B8')).toBe('%E4%B8')
     expect(decodeQueryValue(undefined)).toBe('')
+  })
+})
+
+describe('handing the opened page a record', () => {
+  const globals = globalThis as { uni?: unknown }
+  afterEach(() => delete globals.uni)
+
+  it("opens through the framework's navigation, which adds the channel the Douyin host's own lacks", async () => {
+    const emitted: [string, unknown][] = []
+    const opened: string[] = []
+    globals.uni = {
+      navigateTo(options: NavigateOptions) {
+        opened.push(options.url)
+        options.success?.({ eventChannel: { emit: (name: string, data: unknown) => emitted.push([name, data]) } })
+      },
+    }
+    await expect(openPageHanding(host.host, '/pages/equipment-edit/equipment-edit?equipmentId=g1', 'gear', { id: 'g1' })).resolves.toBe(
+      true,
+    )
+    expect(opened).toEqual(['/pages/equipment-edit/equipment-edit?equipmentId=g1'])
+    expect(emitted).toEqual([['gear', { id: 'g1' }]])
+    expect(host.navigation).toEqual([])
+  })
+
+  it("falls back to the page's host where the framework is not loaded", async () => {
+    await expect(openPageHanding(host.host, '/pages/equipment-edit/equipment-edit', 'gear', {})).resolves.toBe(true)
+    expect(host.navigation).toEqual([{ operation: 'navigateTo', url: '/pages/equipment-edit/equipment-edit' }])
   })
 })
 

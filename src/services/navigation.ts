@@ -3,7 +3,7 @@
  * Every navigation goes through the host; a refused navigation is ignored unless a
  * caller names a fallback.
  */
-import { callHost, type Host } from './host'
+import { callHost, channelNavigationHost, type Host } from './host'
 import { showToast } from './feedback'
 import { toText, wellFormedText } from './fields'
 import { isTabPagePath } from '../tabs'
@@ -65,9 +65,13 @@ function eventChannelOf(result: unknown): EventChannel | null {
   return typeof (channel as EventChannel | undefined)?.emit === 'function' ? (channel as EventChannel) : null
 }
 
-/** Opens a page and hands it one record as an event on the channel between the two pages. */
+/**
+ * Opens a page and hands it one record as an event on the channel between the two pages,
+ * through the framework's navigation: only that one opens the channel on every host.
+ */
 export function openPageHanding(host: Host | null, url: string, event: string, record: unknown): Promise<boolean> {
-  return attempt(callHost(host, 'navigateTo', { url }).then((result) => eventChannelOf(result)?.emit(event, record)))
+  const opened = callHost(channelNavigationHost(host), 'navigateTo', { url })
+  return attempt(opened.then((result) => eventChannelOf(result)?.emit(event, record)))
 }
 
 export function replacePage(host: Host | null, url: string): Promise<boolean> {
