@@ -29,6 +29,16 @@ describe('activities', () => {
     expect(await page.locator('iframe').count()).toBe(0)
   })
 
+  it('the web view opens an address whose percent sign does not decode, as it came', async () => {
+    const { page } = browser()
+    const address = `${inject('serviceUrl')}/h5/activities/7001?sale=100%`
+    await visit(page, inject('webUrl'), `/pages/activity-webview/activity-webview?url=${address}`)
+    const frame = page.locator('iframe').first()
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(address)
+    expect(await page.locator('[data-test="webview-error"]').count()).toBe(0)
+  })
+
   it('an online challenge shows its time span, numbered rules and reward; registering only says it is not open', async () => {
     const { page } = browser()
     await visit(page, inject('webUrl'), '/pages/event-registration/event-registration?id=7101')

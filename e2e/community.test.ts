@@ -1,7 +1,18 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageUrl, screenshot, useBrowserSession, visit } from './support/browser'
-import { currentRoute, expectToast, feedOf, field, loginWithSms, redirectOf, scrollToBottom, waitForPage } from './support/app'
+import {
+  currentRoute,
+  expectToast,
+  feedOf,
+  field,
+  loginWithSms,
+  redirectOf,
+  scrollToBottom,
+  serviceToken,
+  useStoredSession,
+  waitForPage,
+} from './support/app'
 
 const browser = useBrowserSession()
 
@@ -14,6 +25,11 @@ async function openCommunity(page: Page): Promise<void> {
 
 function contentTab(page: Page, text: '图文' | '求助' | '组队') {
   return page.locator('.content-tabs__item', { hasText: text })
+}
+
+/** Starts the next app load logged in as the demo climber. */
+async function useStoredSessionOf(page: Page): Promise<void> {
+  await useStoredSession(page, inject('webUrl'), await serviceToken(inject('serviceUrl')))
 }
 
 /** Starts the app as a visitor: no stored session. */
@@ -64,6 +80,34 @@ describe('community', () => {
     await expectToast(page, '评论成功')
     await page.locator('[data-test="comment"]', { hasText: text }).first().waitFor()
     await screenshot(page, 'community-comment-posted')
+  })
+
+  it("a story author's name opens their profile; the story's picture still opens the story", async () => {
+    const { page } = browser()
+    await useStoredSessionOf(page)
+    await openCommunity(page)
+    const card = page.locator('.post-card', { has: page.locator('.media__picture') }).first()
+    const name = ((await card.locator('[data-test="story-author"]').textContent()) ?? '').trim()
+    await card.locator('[data-test="story-author"]').click()
+    await waitForPage(page, '/pages/user-detail/user-detail')
+    expect(currentRoute(page)).toMatch(/userId=\d+/)
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="user-detail-name"]')
+          .textContent()
+          .then((text) => text?.trim()),
+      )
+      .toBe(name)
+    await screenshot(page, 'community-story-author')
+
+    await openCommunity(page)
+    await page
+      .locator('.post-card', { has: page.locator('.media__picture') })
+      .first()
+      .locator('.media__picture')
+      .click()
+    await waitForPage(page, '/pages/post-detail/post-detail')
   })
 
   it('shows seeded content on each of the three tabs', async () => {

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { SEEDED_HELP_ID } from '../host-check/pages'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { expectToast, feedOf, field, loginThrough, scrollToBottom, waitForPage } from './support/app'
+import { currentRoute, expectToast, feedOf, field, loginThrough, scrollToBottom, waitForPage } from './support/app'
 
 const PICTURE = resolve('dev-service/assets/publish-sample-2.png')
 const HELP_PUBLISH = '/pages/help-publish/help-publish'
@@ -76,5 +76,32 @@ describe('help requests', () => {
     await thread.locator('[data-test="reply"]', { hasText: '对，我一直是两手一起拉的' }).waitFor()
     expect(await page.locator('[data-test="comment"]').count()).toBe(12)
     await page.getByText('共 15 条回复').waitFor()
+  })
+
+  it("plays a request's video in place, with the player's own controls", async () => {
+    const { page } = browser()
+    const video = {
+      type: 'VIDEO',
+      url: `${inject('serviceUrl')}/assets/sample-climb.mp4`,
+      thumbUrl: `${inject('serviceUrl')}/assets/video-poster.png`,
+    }
+    // The seed has no help request with a video: the detail answer gets one in front of its picture.
+    await page.route('**/api/weibo/content/detail', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { mediaList?: unknown[] } }
+      body.data.mediaList = [video, ...(body.data.mediaList ?? [])]
+      await route.fulfill({ response, json: body })
+    })
+    try {
+      await visit(page, inject('webUrl'), `/pages/help-detail/help-detail?helpId=${SEEDED_HELP_ID}`)
+      await page.locator('[data-test="help-video-0"] .uni-video-cover-play-button').click()
+      const element = page.locator('[data-test="help-video-0"] video')
+      await expect.poll(() => element.evaluate((node: HTMLVideoElement) => node.currentTime)).toBeGreaterThan(0)
+      expect(currentRoute(page)).toBe(`/pages/help-detail/help-detail?helpId=${SEEDED_HELP_ID}`)
+      expect(await page.getByText('求助中').count()).toBe(0)
+      await screenshot(page, 'help-detail-video')
+    } finally {
+      await page.unroute('**/api/weibo/content/detail')
+    }
   })
 })

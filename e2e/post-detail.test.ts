@@ -44,6 +44,26 @@ describe('post detail', () => {
     await screenshot(page, 'post-detail-reply')
   })
 
+  it("a comment author's name opens their profile", async () => {
+    const { page } = browser()
+    const [story] = await feedOf(inject('serviceUrl'), 'POST')
+    await visit(page, inject('webUrl'), `/pages/post-detail/post-detail?postId=${story.weiboStatusId}`)
+    const author = page.locator('[data-test="comment-author"]').first()
+    await author.waitFor()
+    const name = ((await author.textContent()) ?? '').trim()
+    await author.click()
+    await waitForPage(page, '/pages/user-detail/user-detail')
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="user-detail-name"]')
+          .textContent()
+          .then((text) => text?.trim()),
+      )
+      .toBe(name)
+    await screenshot(page, 'post-detail-author')
+  })
+
   it("opens a story's video in the full-page player", async () => {
     const { page } = browser()
     const stories = await feedOf(inject('serviceUrl'), 'POST')
