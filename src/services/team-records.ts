@@ -35,9 +35,16 @@ export interface TeamMember {
   avatarClass: (typeof AVATAR_CLASSES)[number]
 }
 
+/** Where the team stands: places left, every place taken, or over (cancelled or climbed). */
+export type TeamPhase = 'open' | 'full' | 'ended'
+
 export interface TeamDetail {
   id: string
   status: string
+  phase: TeamPhase
+  /** The fill box's headline and hint: "还差 N 位" while places are left. */
+  fillTitle: string
+  fillHint: string
   title: string
   description: string
   date: string
@@ -57,6 +64,9 @@ export function initialTeam(): TeamDetail {
   return {
     id: '',
     status: '组队中',
+    phase: 'open',
+    fillTitle: '还差 0 位',
+    fillHint: '欢迎同水平岩友',
     title: '组队详情',
     description: '',
     date: '',
@@ -98,6 +108,21 @@ export function teamAction(team: RawRecord): { actionType: TeamActionType; actio
   return { actionType: '', actionText: '组队已结束' }
 }
 
+const ENDED_HINTS: Readonly<Record<string, string>> = { CANCELLED: '本次组队已取消', COMPLETED: '本次组队已完成' }
+
+function phaseOf(status: unknown, remaining: number): TeamPhase {
+  if (ENDED_HINTS[toText(status)]) return 'ended'
+  return remaining === 0 ? 'full' : 'open'
+}
+
+function fillTexts(phase: TeamPhase, status: unknown, remaining: number): Pick<TeamDetail, 'fillTitle' | 'fillHint'> {
+  if (phase === 'ended') return { fillTitle: '组队已结束', fillHint: ENDED_HINTS[toText(status)] }
+  if (phase === 'full') return { fillTitle: '已满员', fillHint: '人数已齐，等待集合' }
+  return { fillTitle: `还差 ${remaining} 位`, fillHint: '欢迎同水平岩友' }
+}
+
+const NO_ACTION = { actionType: '', actionText: '组队已结束' } as const
+
 function locationOf(team: RawRecord): string {
   const parts = [pickText(team, ['cityName']), pickText(team, ['gymName'])].filter(Boolean)
   return parts.length ? parts.join(' · ') : pickText(team, ['gymAddress'])
@@ -108,17 +133,22 @@ export function normalizeTeam(raw: unknown): TeamDetail {
   const tag = pickText(team, ['tag'])
   const joined = countOf(team.memberCount)
   const total = countOf(team.maxMemberCount)
-  const action = teamAction(team)
+  const remaining = Math.max(total - joined, 0)
+  const phase = phaseOf(team.status, remaining)
+  // An ended team offers nothing, whatever flags came with it.
+  const action = phase === 'ended' ? NO_ACTION : teamAction(team)
   return {
     id: toText(team.teamId),
     status: teamStatusText(team.status),
+    phase,
+    ...fillTexts(phase, team.status, remaining),
     title: `${pickText(team, ['gymName'], '岩馆')} · ${tag || '约爬组队'}`,
     description: `${tag || '友好约爬'}，请按个人能力选择线路并互相照应。`,
     date: formatMeetTime(team.startTime),
     location: locationOf(team),
     joined,
     total,
-    remaining: Math.max(total - joined, 0),
+    remaining,
     progress: total === 0 ? 0 : (joined / total) * 100,
     members: (Array.isArray(team.members) ? team.members : []).map(normalizeMember),
     ...action,

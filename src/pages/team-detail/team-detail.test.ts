@@ -53,6 +53,24 @@ describe('team detail record', () => {
     expect(record).toMatchObject({ actionType, actionText, actionDisabled: actionType === '' })
   })
 
+  it.each([
+    ['an open team', { canJoin: true }, 'open', '还差 2 位', '欢迎同水平岩友', 'join'],
+    ['a full team', { memberCount: 4, isFull: true }, 'full', '已满员', '人数已齐，等待集合', ''],
+    [
+      'a cancelled team, to its creator',
+      { status: 'CANCELLED', isMember: true, canCancel: true, myRole: 'CREATOR' },
+      'ended',
+      '组队已结束',
+      '本次组队已取消',
+      '',
+    ],
+    ['a climbed team, to a member', { status: 'COMPLETED', isMember: true }, 'ended', '组队已结束', '本次组队已完成', ''],
+  ])('%s says where it stands', (_, extra, phase, fillTitle, fillHint, actionType) => {
+    const record = normalizeTeam(team(extra))
+    expect(record).toMatchObject({ phase, fillTitle, fillHint, actionType })
+    if (phase === 'ended') expect(record).toMatchObject({ actionText: '组队已结束', actionDisabled: true })
+  })
+
   it('reads the facts of the team', () => {
     expect(normalizeTeam(team())).toMatchObject({
       id: '7',
@@ -191,6 +209,28 @@ describe('team detail page', () => {
     page.onUnload()
     await flushPromises()
     expect(page.state.team.title).toBe('组队详情')
+  })
+
+  it('an unknown team keeps the empty card alone, not a skeleton of the initial record', async () => {
+    host.route(DETAIL, fail(404, '组队不存在'))
+    const page = openPage({ id: '999' })
+    expect(page.state).toMatchObject({ found: false, loading: true })
+    await flushPromises()
+    expect(page.state).toMatchObject({ found: false, loading: false })
+    host.route(DETAIL, ok(team()))
+    await page.loadTeamDetail()
+    expect(page.state.found).toBe(true)
+  })
+
+  it('a member named by a user id opens their profile from the avatar or the name, once per tap', async () => {
+    host.route(DETAIL, ok(team({ members: [{ userId: 10002, nickname: '抱石阿飞' }, { nickname: '无名' }] })))
+    const page = openPage()
+    await flushPromises()
+    void page.openMember(0)
+    void page.openMember('0')
+    await page.openMember(1)
+    await flushPromises()
+    expect(host.navigation.map((call) => call.url)).toEqual(['/pages/user-detail/user-detail?userId=10002'])
   })
 
   it('a failed member avatar shows the initial', async () => {

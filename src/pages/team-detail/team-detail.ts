@@ -9,6 +9,7 @@ import { itemAt, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
+import { openUserDetail } from '../../services/detail-records'
 import { initialTeam, normalizeTeam, teamDetailPath, type TeamActionType } from '../../services/team-records'
 
 export interface TeamDetailQuery {
@@ -39,6 +40,8 @@ export function createTeamDetailPage(deps: PageDeps) {
   const state = reactive({
     teamId: '',
     loading: true,
+    /** A record has been read: until then (and for a team the service does not know) the page shows its empty card alone. */
+    found: false,
     submitting: false,
     team: initialTeam(),
     get actionBlocked(): boolean {
@@ -54,7 +57,9 @@ export function createTeamDetailPage(deps: PageDeps) {
     state.loading = true
     try {
       const answer = await api.teamApi.getTeamDetail(state.teamId)
-      if (counts()) state.team = normalizeTeam(answer)
+      if (!counts()) return
+      state.team = normalizeTeam(answer)
+      state.found = true
     } catch {
       // The request client has shown the failure; the last record stays.
     } finally {
@@ -85,6 +90,10 @@ export function createTeamDetailPage(deps: PageDeps) {
     state,
     loadTeamDetail,
     handleTeamAction,
+    /** A member's avatar or name: their profile, when the record names them. */
+    openMember(position: unknown): Promise<boolean | undefined> {
+      return openUserDetail(context, itemAt(state.team.members, position)?.userId)
+    },
     onMemberAvatarError(position: unknown): void {
       const member = itemAt(state.team.members, position)
       if (member) member.avatar = ''
@@ -95,10 +104,12 @@ export function createTeamDetailPage(deps: PageDeps) {
     onLoad(query: TeamDetailQuery): void {
       const id = toText(query.id)
       if (!id) {
+        state.loading = false
         showToast(host, '缺少组队ID')
         return
       }
       if (!context.hasToken()) {
+        state.loading = false
         showToast(host, LOGIN_REQUIRED)
         void openLogin(host, teamDetailPath(id))
         return
