@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
 import { createEquipmentEditPage } from './equipment-edit'
 
 const CATEGORIES = '/api/equipment/categories'
@@ -92,6 +92,58 @@ describe('options and the edited item', () => {
     expect([page.state.categoryIndex, page.state.selectedCategoryLabel]).toEqual([1, '保护'])
   })
 
+  it('options arriving after the handed record keep what was typed and picked meanwhile', async () => {
+    let release: (answer: RouteAnswer) => void = () => undefined
+    host.route(STATUSES, () => new Promise<RouteAnswer>((resolve) => (release = resolve)))
+    const page = await openPage({ equipmentId: '6001' })
+    page.receiveGear(GEAR)
+    page.onNameInput('攀岩鞋 · 新底')
+    host.answer('chooseImage', { result: { tempFiles: [{ tempFilePath: 'wxfile://tmp/new.jpg', size: 100 }] } })
+    await page.chooseImage()
+    release(ok([{ label: '备用', value: 'BACKUP' }]))
+    await flushPromises()
+    expect(page.state).toMatchObject({
+      form: { name: '攀岩鞋 · 新底', detail: '42 码' },
+      imageUrl: 'wxfile://tmp/new.jpg',
+      imageMediaId: '',
+      categoryIndex: 1,
+      selectedStatusLabel: '备用',
+    })
+  })
+
+  it('a status the options do not know shows the prompt, and saving asks for a status until one is picked', async () => {
+    host.route(UPDATE, ok(null))
+    const page = await openPage({ equipmentId: '6001' })
+    page.receiveGear({ ...GEAR, status: 'RETIRED' })
+    expect(page.state.selectedStatusLabel).toBe('请选择状态')
+    await page.saveEquipment()
+    expect(host.toastTitles).toEqual(['请选择装备状态'])
+    expect(host.requestsTo(UPDATE)).toEqual([])
+    page.onStatusChange({ detail: { value: 0 } })
+    await page.saveEquipment()
+    expect(host.requestsTo(UPDATE)[0].data).toMatchObject({ status: 'FREQUENT' })
+  })
+
+  it('keeps the name to 30 and the description to 200 characters, counted by code point', async () => {
+    const page = await openPage()
+    page.onNameInput('🧗'.repeat(31))
+    page.onDetailInput('岩'.repeat(199) + '🧗🧗')
+    expect([Array.from(page.state.form.name).length, page.state.nameUnitLimit]).toEqual([30, 60])
+    expect([Array.from(page.state.form.detail).length, page.state.form.detail.endsWith('🧗'), page.state.detailUnitLimit]).toEqual([
+      200,
+      true,
+      201,
+    ])
+  })
+
+  it('refuses a file that is not a picture before any upload', async () => {
+    const page = await openPage()
+    host.answer('chooseImage', { result: { tempFiles: [{ tempFilePath: 'blob:notes', name: 'notes.txt', type: 'text/plain' }] } })
+    await page.chooseImage()
+    expect(host.toastTitles).toEqual(['仅支持图片文件'])
+    expect(page.state.imageFile).toBeNull()
+  })
+
   it('shows a raw category the options lack, and then asks for a category', async () => {
     const page = await openPage()
     page.receiveGear({ ...GEAR, category: 'OLD_KIND' })
@@ -168,6 +220,46 @@ describe('saving', () => {
     expect(host.toastTitles).toContain('图片上传失败')
     expect(host.requestsTo(CREATE)).toEqual([])
     expect(page.state).toMatchObject({ saving: false, imageUrl: 'wxfile://tmp/q.png', form: { name: '快挂' } })
+  })
+
+  it('stays saving after a success until the page has left: a second tap saves nothing', async () => {
+    host.route(CREATE, ok(null))
+    const page = await openPage()
+    page.onNameInput('快挂')
+    page.onCategoryChange({ detail: { value: 2 } })
+    await page.saveEquipment()
+    expect(page.state.saving).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    await page.saveEquipment()
+    expect(host.requestsTo(CREATE)).toHaveLength(1)
+  })
+
+  it.each<[string, () => void, string]>([
+    [
+      'a storage network failure',
+      () => {
+        answerUpload(ok({ id: 'm7' }))
+        host.uploadRoute(STORAGE_URL, networkError)
+      },
+      'wxfile://tmp/q.png',
+    ],
+    [
+      'a policy without an object key',
+      () => host.route('/api/media/upload-policy', ok({ uploadUrl: STORAGE_URL, formData: {} })),
+      'wxfile://tmp/q.png',
+    ],
+    ['a picked file without a path', () => answerUpload(ok({ id: 'm7' })), ''],
+  ])('%s says "图片上传失败", saves nothing and frees the button', async (_name, answerUploadPhases, tempFilePath) => {
+    answerUploadPhases()
+    const page = await openPage()
+    page.onNameInput('快挂')
+    page.onCategoryChange({ detail: { value: 1 } })
+    host.answer('chooseImage', { result: { tempFiles: [{ tempFilePath, size: 100 }] } })
+    await page.chooseImage()
+    await page.saveEquipment()
+    expect(host.toastTitles).toContain('图片上传失败')
+    expect(host.requestsTo(CREATE)).toEqual([])
+    expect(page.state.saving).toBe(false)
   })
 
   it('a failed save keeps the form for another try', async () => {

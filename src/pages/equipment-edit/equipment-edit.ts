@@ -4,7 +4,20 @@
  */
 import { reactive } from 'vue'
 import { showToast } from '../../services/feedback'
-import { asRecord, COMMON_LIST_KEYS, extractList, isFilled, isRecord, itemAt, pickText, toText, wholeNumberOf } from '../../services/fields'
+import {
+  asRecord,
+  COMMON_LIST_KEYS,
+  cutToCharacters,
+  extractList,
+  inputUnitLimit,
+  isFilled,
+  isRecord,
+  itemAt,
+  numberOf,
+  pickText,
+  toText,
+  wholeNumberOf,
+} from '../../services/fields'
 import { callHost } from '../../services/host'
 import { mediaPicker } from '../../services/media-picker'
 import { createPageContext, firstFailure } from '../../services/page-context'
@@ -15,6 +28,9 @@ import { CATEGORY_FIELDS, IMAGE_URL_FIELDS, MEDIA_ID_FIELDS, STATUS_FIELDS } fro
 const CATEGORY_PROMPT = '请选择分类'
 const STATUS_PROMPT = '请选择状态'
 const LEAVE_AFTER_SAVE_MS = 500
+/** The longest name and description the service keeps, in characters. */
+export const MAX_GEAR_NAME_LENGTH = 30
+export const MAX_GEAR_DETAIL_LENGTH = 200
 export const EQUIPMENT_PAGE = '/pages/equipment/equipment'
 
 export interface GearOption {
@@ -57,12 +73,6 @@ export function mediaUrlOf(answer: unknown): string {
   return pickText(media, ['url', 'fileUrl', 'file_url', 'imageUrl', 'image_url']) || pickText(media, ['thumbUrl', 'thumb_url'])
 }
 
-/** A storage refusal carries the storage's HTTP status; other failures have shown their own toast. */
-function isStorageRefusal(failure: unknown): boolean {
-  const source = asRecord(failure)
-  return source.uploadStage === 'oss' && isFilled(source.statusCode)
-}
-
 export function createEquipmentEditPage(deps: PageDeps) {
   const { host, api } = deps
   const context = createPageContext(deps)
@@ -77,11 +87,20 @@ export function createEquipmentEditPage(deps: PageDeps) {
     statusIndex: 0,
     selectedCategoryLabel: CATEGORY_PROMPT,
     selectedStatusLabel: STATUS_PROMPT,
+    /** The item's status is none of the options: the picker shows its prompt and saving asks for a status. */
+    statusUnknown: false,
     form: { name: '', detail: '' },
     imageFile: null as ChosenPicture | null,
     imageUrl: '',
     imageMediaId: '',
     pendingGear: null as Record<string, unknown> | null,
+    /** The fields' `maxlength`, in the UTF-16 units the hosts count. */
+    get nameUnitLimit(): number {
+      return inputUnitLimit(state.form.name, MAX_GEAR_NAME_LENGTH)
+    },
+    get detailUnitLimit(): number {
+      return inputUnitLimit(state.form.detail, MAX_GEAR_DETAIL_LENGTH)
+    },
   })
 
   function indexOfValue(options: readonly GearOption[], value: string): number {
@@ -100,21 +119,28 @@ export function createEquipmentEditPage(deps: PageDeps) {
     }
   }
 
-  function applyGear(gear: Record<string, unknown> | null): void {
-    if (!gear) return
+  /** The picker rows of the item's category and status, as far as the options know them. */
+  function placeChoices(gear: Record<string, unknown>): void {
     const category = pickText(gear, CATEGORY_FIELDS)
     const status = pickText(gear, STATUS_FIELDS)
-    const mediaId = pickText(gear, MEDIA_ID_FIELDS)
     const categoryOption = state.categories.find((option) => option.value === category)
     const statusOption = state.statuses.find((option) => option.value === status)
     state.categoryIndex = indexOfValue(state.categories, category)
     state.statusIndex = indexOfValue(state.statuses, status)
+    state.selectedCategoryLabel = categoryOption?.label || category || CATEGORY_PROMPT
+    // An unknown status is never shown raw nor replaced by the first option unasked.
+    state.statusUnknown = status !== '' && !statusOption
+    state.selectedStatusLabel = statusOption?.label || STATUS_PROMPT
+  }
+
+  function applyGear(gear: Record<string, unknown> | null): void {
+    if (!gear) return
+    const mediaId = pickText(gear, MEDIA_ID_FIELDS)
+    placeChoices(gear)
     state.form = { name: pickText(gear, ['name']), detail: pickText(gear, ['detail']) }
     state.imageFile = null
     state.imageUrl = pickText(gear, IMAGE_URL_FIELDS)
     state.imageMediaId = mediaId
-    state.selectedCategoryLabel = categoryOption?.label || category || CATEGORY_PROMPT
-    state.selectedStatusLabel = statusOption?.label || status || STATUS_PROMPT
     if (mediaId && !state.imageUrl) void lookUpPicture(mediaId)
   }
 
@@ -130,8 +156,8 @@ export function createEquipmentEditPage(deps: PageDeps) {
       if (context.isUnloaded()) return
       state.categories = categoryOptionsOf(categories)
       state.statuses = statusOptionsOf(statuses)
-      // A record that arrived before the options takes its rows now.
-      if (state.pendingGear) applyGear(state.pendingGear)
+      // A record that arrived before the options takes its rows now; what was typed or picked meanwhile stays.
+      if (state.pendingGear) placeChoices(state.pendingGear)
       else state.selectedStatusLabel = state.statuses[0]?.label || STATUS_PROMPT
     } catch {
       if (!context.isUnloaded()) showToast(host, '选项加载失败')
@@ -153,11 +179,15 @@ export function createEquipmentEditPage(deps: PageDeps) {
       const result = await mediaPicker.chooseImage({ count: 1, sizeType: ['compressed', 'original'], sourceType: ['album', 'camera'] })
       const file = result.tempFiles[0]
       if (!file || context.isUnloaded()) return
-      state.imageFile = { tempFilePath: file.tempFilePath, size: Number(file.size) || 0, fileType: file.fileType || file.type }
+      state.imageFile = { tempFilePath: file.tempFilePath, size: numberOf(file.size) ?? 0, fileType: file.fileType || file.type }
       state.imageUrl = file.tempFilePath
       state.imageMediaId = ''
     } catch (failure) {
       if (mediaPicker.isCancel(failure)) return
+      if (mediaPicker.isWrongKind(failure)) {
+        showToast(host, '仅支持图片文件')
+        return
+      }
       console.warn('choose equipment image failed', failure)
       showToast(host, '选择图片失败')
     }
@@ -174,19 +204,33 @@ export function createEquipmentEditPage(deps: PageDeps) {
     return firstFailure([
       [name !== '', '请输入装备名称'],
       [Boolean(category?.value) && category?.value !== 'ALL', '请选择装备分类'],
-      [Boolean(state.statuses[state.statusIndex]), '请选择装备状态'],
+      [Boolean(state.statuses[state.statusIndex]) && !state.statusUnknown, '请选择装备状态'],
     ])
   }
 
-  /** The chosen picture's media id: a new picture is uploaded first; an existing one is kept. */
-  async function pictureMediaId(): Promise<string> {
+  /**
+   * The chosen picture's media id: a new picture is uploaded first, an existing one is kept.
+   * Null when the upload failed, after "图片上传失败": whatever phase failed (no file path, the
+   * policy, the storage, its network), the user learns that the picture did not go.
+   */
+  async function pictureMediaId(): Promise<string | null> {
     if (!state.imageFile) return state.imageMediaId
-    const media = await uploadMedia(
-      { tempFilePath: state.imageFile.tempFilePath, size: state.imageFile.size, type: 'image/jpeg' },
-      'EQUIPMENT',
-      'IMAGE',
-    )
-    return toText(media.id) || state.imageMediaId
+    try {
+      const media = await uploadMedia(
+        { tempFilePath: state.imageFile.tempFilePath, size: state.imageFile.size, type: 'image/jpeg' },
+        'EQUIPMENT',
+        'IMAGE',
+      )
+      return toText(media.id) || state.imageMediaId
+    } catch {
+      if (!context.isUnloaded()) showToast(host, '图片上传失败')
+      return null
+    }
+  }
+
+  function sendGear(body: Record<string, string>): Promise<unknown> {
+    if (state.isEditMode && state.equipmentId) return api.equipmentApi.updateEquipment({ equipmentId: state.equipmentId, ...body })
+    return api.equipmentApi.createEquipment(body)
   }
 
   async function saveEquipment(): Promise<void> {
@@ -204,19 +248,22 @@ export function createEquipmentEditPage(deps: PageDeps) {
       detail: state.form.detail.trim(),
     }
     state.saving = true
-    try {
-      const mediaId = await pictureMediaId()
-      const withPicture = mediaId ? { ...body, imageMediaId: mediaId } : body
-      if (state.isEditMode && state.equipmentId) await api.equipmentApi.updateEquipment({ equipmentId: state.equipmentId, ...withPicture })
-      else await api.equipmentApi.createEquipment(withPicture)
-      if (context.isUnloaded()) return
-      showToast(host, '保存成功', 'success')
-      void context.leaveAfterSuccess(LEAVE_AFTER_SAVE_MS, EQUIPMENT_PAGE)
-    } catch (failure) {
-      if (isStorageRefusal(failure)) showToast(host, '图片上传失败')
-    } finally {
+    const mediaId = await pictureMediaId()
+    if (mediaId === null) {
       state.saving = false
+      return
     }
+    try {
+      await sendGear(mediaId ? { ...body, imageMediaId: mediaId } : body)
+    } catch {
+      // The request client has shown the failure; the form stays for another try.
+      state.saving = false
+      return
+    }
+    if (context.isUnloaded()) return
+    showToast(host, '保存成功', 'success')
+    // `saving` stays set until the page has gone: a tap meanwhile must not save the item twice.
+    void context.leaveAfterSuccess(LEAVE_AFTER_SAVE_MS, EQUIPMENT_PAGE)
   }
 
   return {
@@ -232,10 +279,10 @@ export function createEquipmentEditPage(deps: PageDeps) {
       state.imageMediaId = ''
     },
     onNameInput(value: unknown): void {
-      state.form.name = toText(value)
+      state.form.name = cutToCharacters(toText(value), MAX_GEAR_NAME_LENGTH)
     },
     onDetailInput(value: unknown): void {
-      state.form.detail = toText(value)
+      state.form.detail = cutToCharacters(toText(value), MAX_GEAR_DETAIL_LENGTH)
     },
     onCategoryChange(event: { detail?: { value?: unknown } }): void {
       const index = wholeNumberOf(event?.detail?.value) ?? 0
@@ -245,6 +292,7 @@ export function createEquipmentEditPage(deps: PageDeps) {
     onStatusChange(event: { detail?: { value?: unknown } }): void {
       const index = wholeNumberOf(event?.detail?.value) ?? 0
       state.statusIndex = index
+      state.statusUnknown = false
       state.selectedStatusLabel = itemAt(state.statuses, index)?.label || STATUS_PROMPT
     },
     onLoad(query: Record<string, unknown>): void {
