@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { fail, FakeHost, flushPromises, installFakeHost, ok, type RecordedRequest } from '../../test-support/fake-host'
-import { createTeamUpPage, parseTagConfig, todayText } from './team-up'
+import { createTeamUpPage, nextHalfHourRows, parseTagConfig, todayText } from './team-up'
 
 const CONFIG = '/api/sys-config/value'
 const CREATE = '/api/teams/create'
@@ -101,7 +101,28 @@ describe('team-up form', () => {
     expect(page.state.date).toBe('2026-06-01')
   })
 
-  it('reads the time columns; confirming without scrolling gives 00:00', async () => {
+  it('labels the time columns and stands on the next half hour, so confirming at once gives it', async () => {
+    const page = await openForm()
+    expect(page.state.timeOptions.map((column) => [column[0], column.at(-1)])).toEqual([
+      ['00时', '23时'],
+      ['00分', '30分'],
+    ])
+    expect(page.state.timeIndexes).toEqual([20, 1])
+    page.onTimeChange({ detail: { value: page.state.timeIndexes } })
+    expect(page.state.time).toBe('20:30')
+  })
+
+  it.each<[number, number, [number, number]]>([
+    [20, 0, [20, 1]],
+    [20, 29, [20, 1]],
+    [20, 30, [21, 0]],
+    [9, 59, [10, 0]],
+    [23, 30, [0, 0]],
+  ])('at %i:%i the picker starts at rows %j', (hour, minute, rows) => {
+    expect(nextHalfHourRows(new Date(2026, 5, 1, hour, minute))).toEqual(rows)
+  })
+
+  it('reads the time columns; rows that are missing read as 00:00', async () => {
     const page = await openForm()
     page.onTimeChange({ detail: { value: [] } })
     expect(page.state.time).toBe('00:00')
@@ -165,6 +186,17 @@ describe('team-up form', () => {
     fillForm(again)
     await again.submitTeam()
     expect(again.state).toMatchObject({ submitting: false, date: '2026-06-02', time: '19:30' })
+  })
+
+  it('an answer without an id on a form with nothing below (a reload) leaves for the community tab', async () => {
+    host.stack = ['/pages/team-up/team-up']
+    host.route(CREATE, ok({}))
+    const page = await openForm()
+    fillForm(page)
+    void page.submitTeam()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(host.navigation.map((call) => call.operation)).toEqual(['navigateBack', 'switchTab'])
+    expect(host.stack).toEqual(['/pages/community/community'])
   })
 
   it('leaving during creation navigates nowhere', async () => {

@@ -3,9 +3,9 @@
  * how many climbers are wanted and one level tag. The new team replaces this form.
  */
 import { reactive } from 'vue'
-import { goBack, openLogin, replacePage } from '../../services/navigation'
+import { openLogin, replacePage } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { asRecord, isFilled, isRecord, pickText, toText, wholeNumberOf } from '../../services/fields'
+import { asRecord, isFilled, isRecord, numberOf, pickText, toText, wholeNumberOf } from '../../services/fields'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, regionGymPickerState, TEAM_UP_FORM, type PickerEvent } from '../../services/region-gym-picker'
@@ -17,6 +17,8 @@ export const DEFAULT_TEAM_TAGS = ['新手入门', 'V2进阶', '大神攀岩', '�
 export const TEAM_TAG_CONFIG_KEY = 'climb.team.tag'
 const HOURS = Array.from({ length: 24 }, (_, hour) => pad2(hour))
 const MINUTES = ['00', '30']
+/** The picker's columns say what they hold; the chosen time stays "HH:mm". */
+const TIME_COLUMNS = [HOURS.map((hour) => `${hour}时`), MINUTES.map((minute) => `${minute}分`)]
 const LEAVE_DELAY_MS = 500
 
 export interface TeamLabel {
@@ -27,6 +29,12 @@ export interface TeamLabel {
 /** Today as YYYY-MM-DD in local time. */
 export function todayText(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`
+}
+
+/** The picker rows of the next half hour after `now` (00:00 after 23:30). */
+export function nextHalfHourRows(now: Date = new Date()): [number, number] {
+  const halfHours = now.getHours() * 2 + Math.floor(now.getMinutes() / 30) + 1
+  return [Math.floor(halfHours / 2) % 24, halfHours % 2]
 }
 
 function tagOfElement(element: unknown): unknown {
@@ -76,8 +84,8 @@ export function createTeamUpPage(deps: PageDeps) {
     ...regionGymPickerState(TEAM_UP_FORM),
     date: '',
     time: '',
-    timeOptions: [HOURS, MINUTES],
-    timeIndexes: [0, 0],
+    timeOptions: TIME_COLUMNS,
+    timeIndexes: nextHalfHourRows(),
     dateStart: todayText(),
     people: 2,
     peopleOptions: [1, 2, 3, 4, 5],
@@ -127,8 +135,8 @@ export function createTeamUpPage(deps: PageDeps) {
   }
 
   function selectPeople(count: unknown): void {
-    const people = Number(count)
-    if (state.peopleOptions.includes(people)) state.people = people
+    const people = numberOf(count)
+    if (people !== undefined && state.peopleOptions.includes(people)) state.people = people
   }
 
   function toggleLabel(position: unknown): void {
@@ -172,9 +180,9 @@ export function createTeamUpPage(deps: PageDeps) {
     if (context.isUnloaded()) return
     showToast(host, '发布成功', 'success')
     const id = pickText(answer, ['teamId', 'id'])
-    if (!(await context.wait(LEAVE_DELAY_MS))) return
-    if (id) await replacePage(host, teamDetailPath(id))
-    else await goBack(host)
+    // Without an id: back, or the community tab when nothing is below (a reload on the web).
+    if (!id) await context.leaveAfterSuccess(LEAVE_DELAY_MS)
+    else if (await context.wait(LEAVE_DELAY_MS)) await replacePage(host, teamDetailPath(id))
   }
 
   return {
