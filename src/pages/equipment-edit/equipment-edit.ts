@@ -18,6 +18,7 @@ import {
   toText,
   wholeNumberOf,
 } from '../../services/fields'
+import type { EquipmentBody } from '../../services/api/equipment'
 import { callHost } from '../../services/host'
 import { mediaPicker } from '../../services/media-picker'
 import { createPageContext, firstFailure } from '../../services/page-context'
@@ -228,7 +229,7 @@ export function createEquipmentEditPage(deps: PageDeps) {
     }
   }
 
-  function sendGear(body: Record<string, string>): Promise<unknown> {
+  function sendGear(body: EquipmentBody): Promise<unknown> {
     if (state.isEditMode && state.equipmentId) return api.equipmentApi.updateEquipment({ equipmentId: state.equipmentId, ...body })
     return api.equipmentApi.createEquipment(body)
   }
