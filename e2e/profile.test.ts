@@ -1,11 +1,22 @@
 import { describe, expect, inject, it } from 'vitest'
 import { pageUrl, screenshot, useBrowserSession } from './support/browser'
-import { currentRoute, expectToast, loginThrough, redirectOf, waitForPage } from './support/app'
+import { currentRoute, expectToast, loginThrough, redirectOf, serviceToken, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
 /** The confirm button of the web build's modal dialog. */
 const MODAL_CONFIRM = '.uni-modal__btn_primary'
+
+/** How many entries one of the demo climber's lists holds, as the service answers it. */
+async function listLength(path: string): Promise<number> {
+  const serviceUrl = inject('serviceUrl')
+  const response = await fetch(`${serviceUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await serviceToken(serviceUrl)}` },
+    body: '{}',
+  })
+  return ((await response.json()) as { data: unknown[] }).data.length
+}
 
 describe('the profile tab and notifications', () => {
   it('shows the seeded climber with points and invitation code after an SMS login', async () => {
@@ -15,6 +26,10 @@ describe('the profile tab and notifications', () => {
     await expect.poll(() => page.locator('[data-test="profile-points-value"]').textContent()).toBe('1280')
     await expect.poll(() => page.locator('[data-test="profile-invite-code"]').textContent()).toMatch(/^CR/)
     await page.locator('[data-test="profile-unread"]').waitFor()
+    const counts = page.locator('[data-test="profile-menu-count"]')
+    await expect
+      .poll(() => counts.allTextContents())
+      .toEqual([`${await listLength('/api/equipment/list')}件`, `${await listLength('/api/route-records/list')}条`])
     await screenshot(page, 'profile')
   })
 
@@ -35,7 +50,7 @@ describe('the profile tab and notifications', () => {
     expect(currentRoute(page)).toContain('postId=5087123400000020')
   })
 
-  it('logs out to the login page, and the profile then asks for a login again', async () => {
+  it('logs out to the login page once; back from it, the profile stays on its logged-out view', async () => {
     const { page } = browser()
     await page.goto(pageUrl(inject('webUrl'), '/pages/profile/profile'))
     await page.locator('[data-test="profile-logout"]').click()
@@ -43,9 +58,11 @@ describe('the profile tab and notifications', () => {
     await expectToast(page, '已退出登录')
     await waitForPage(page, '/pages/login/login')
     expect(redirectOf(page)).toBe('/pages/profile/profile')
-    // The login opener takes a new call 500 ms after its navigation, as a user's way back takes longer.
-    await page.waitForTimeout(600)
-    await page.goto(pageUrl(inject('webUrl'), '/pages/profile/profile'))
-    await waitForPage(page, '/pages/login/login')
+    await page.locator('.uni-page-head-btn').first().click()
+    await waitForPage(page, '/pages/profile/profile')
+    await page.locator('[data-test="profile-logged-out"]').getByText('请先登录').waitFor()
+    await page.waitForTimeout(1200)
+    expect(currentRoute(page)).toBe('/pages/profile/profile')
+    await page.locator('[data-test="profile-login"]').waitFor()
   })
 })

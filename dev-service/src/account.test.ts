@@ -22,6 +22,24 @@ describe('profile', () => {
     expect((await client.call('/api/users/me/update', { nickname: ' ' }, token)).code).toBe(400)
   })
 
+  it('counts the locker and the route records in the own menu rows, and only there', async () => {
+    const counts = async () => {
+      const me = await client.call<{ id: number; menus: { name: string; count: string }[] }>('/api/auth/me', {}, token)
+      const detail = await client.call<{ menus: unknown[] }>('/api/users/detail', { userId: me.data.id }, token)
+      expect(detail.data.menus).toEqual(me.data.menus)
+      return me.data.menus.map((menu) => [menu.name, menu.count])
+    }
+    const gear = await client.call<unknown[]>('/api/equipment/list', {}, token)
+    const records = await client.call<unknown[]>('/api/route-records/list', {}, token)
+    expect(await counts()).toEqual([
+      ['我的装备柜', `${gear.data.length}件`],
+      ['我的路线记录', `${records.data.length}条`],
+    ])
+    await client.call('/api/equipment', { name: '快挂', category: 'PROTECTION', status: 'FREQUENT' }, token)
+    expect((await counts())[0]).toEqual(['我的装备柜', `${gear.data.length + 1}件`])
+    expect(await client.call<Record<string, unknown>>('/api/users/detail', { userId: 10002 })).not.toHaveProperty('data.menus')
+  })
+
   it("keeps another climber's phone and points private", async () => {
     const other = await client.call<Record<string, unknown>>('/api/users/detail', { userId: 10002 })
     expect(other.data).toMatchObject({ nickname: '抱石阿飞' })

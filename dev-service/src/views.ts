@@ -1,7 +1,7 @@
 /** Answer records of users, shared by the operations that name a person. */
 import { absoluteUrl } from './context.js'
 import { formatLocal } from './clock.js'
-import type { User } from './state.js'
+import type { DevState, User } from './state.js'
 
 function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
@@ -27,6 +27,16 @@ export function userView(user: User, base: string) {
     isPro: user.isPro,
     createdAt: formatLocal(user.createdAt),
   }
+}
+
+/** The profile's menu rows of the signed-in user, with the counts of what they hold. */
+export function menusView(state: DevState, user: User) {
+  const gear = state.records.gear.filter((item) => item.userId === user.id).length
+  const records = state.records.records.filter((record) => record.userId === user.id).length
+  return [
+    { name: '我的装备柜', count: `${gear}件`, iconClass: 'gear', colorClass: 'blue', url: '/pages/equipment/equipment' },
+    { name: '我的路线记录', count: `${records}条`, iconClass: 'route', colorClass: 'green', url: '/pages/route-records/route-records' },
+  ]
 }
 
 /** Another person as shown beside their content. */

@@ -6,7 +6,7 @@ import { formatLocal } from '../clock.js'
 import type { ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
 import type { DevState, Notification, User } from '../state.js'
-import { userView } from '../views.js'
+import { menusView, userView } from '../views.js'
 
 const MAX_NICKNAME_LENGTH = 20
 
@@ -90,7 +90,7 @@ function registerProfileRoutes(app: FastifyInstance, context: ServiceContext): v
   operation(app, context, '/api/users/detail', 'visitor', ({ body, viewer, base }) => {
     const user = findUser(state, body)
     const view = { ...userView(user, base), likesCount: likesOf(state, user) }
-    if (viewer?.id === user.id) return view
+    if (viewer?.id === user.id) return { ...view, menus: menusView(state, user) }
     // Another climber's phone, invitation code and points stay private.
     const { phone: _phone, inviteCode: _inviteCode, availablePoints: _points, ...visible } = view
     return visible

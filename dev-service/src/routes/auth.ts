@@ -8,7 +8,7 @@ import type { ServiceContext } from '../context.js'
 import { refuse } from '../envelope.js'
 import { newAccount } from '../seed/people.js'
 import { nextId, type DevState, type User } from '../state.js'
-import { userView } from '../views.js'
+import { menusView, userView } from '../views.js'
 
 const SMS_CODE_LIFETIME = 5 * MINUTE
 const RESEND_AFTER_SECONDS = 60
@@ -82,7 +82,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return loginAnswer(state, user, !existing, base)
   })
 
-  accountOperation(app, context, '/api/auth/me', ({ viewer, base }) => userView(viewer, base))
+  accountOperation(app, context, '/api/auth/me', ({ viewer, base }) => ({
+    ...userView(viewer, base),
+    menus: menusView(context.state, viewer),
+  }))
 
   accountOperation(app, context, '/api/auth/logout', ({ request }) => {
     context.state.sessions.delete(bearerToken(request))

@@ -293,3 +293,53 @@ describe('an existing session', () => {
     expect(host.navigation).toEqual([{ operation: 'switchTab', url: '/pages/profile/profile' }])
   })
 })
+
+describe('the Douyin host logins', () => {
+  beforeEach(() => {
+    host.answer('login', { result: { code: 'tt-code' } })
+    host.route('/api/users/me/update', ok({ id: 10020 }))
+  })
+
+  it('the one-tap login stores the session and leaves for the target like an SMS login', async () => {
+    host.route('/api/auth/douyin-login', ok({ token: 'tok-tt', user: { id: 10020 } }))
+    const page = openPage('/pages/team-detail/team-detail?id=3001')
+    page.openDouyinLoginSheet()
+    const loggingIn = page.login()
+    await flushPromises()
+    expect(readToken()).toBe('tok-tt')
+    expect(host.toastTitles).toEqual(['登录成功'])
+    expect(page.state.phoneLoginPopupVisible).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    await loggingIn
+    expect(host.currentPage).toBe('/pages/team-detail/team-detail?id=3001')
+  })
+
+  it('the phone login leaves for the target; a refusal keeps the user on the page', async () => {
+    host.route('/api/auth/douyin-phone-login', ok({ token: 'tok-phone', user: { id: 10021 } }))
+    const page = openPage('/pages/training/training')
+    page.openPhoneLoginSheet()
+    await page.handlePhoneLogin({ detail: { errMsg: 'getPhoneNumber:fail platform auth deny' } })
+    expect(host.navigation).toEqual([])
+    page.openPhoneLoginSheet()
+    const loggingIn = page.handlePhoneLogin({ detail: { code: 'phone-code' } })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    await loggingIn
+    expect(host.navigation).toEqual([{ operation: 'switchTab', url: '/pages/training/training' }])
+  })
+
+  it('closing the page during a host login shows nothing and does not leave', async () => {
+    const held = heldRoute()
+    host.route('/api/auth/douyin-login', held.route)
+    const page = openPage('/pages/training/training')
+    const loggingIn = page.login()
+    await flushPromises()
+    page.onUnload()
+    expect(host.loadingShown).toBe(false)
+    held.release(ok({ token: 'tok-tt' }))
+    await loggingIn
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.toastTitles).toEqual([])
+    expect(host.navigation).toEqual([])
+  })
+})

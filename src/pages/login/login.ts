@@ -1,12 +1,14 @@
 /**
  * The login page: phone number and SMS code, an optional invitation code, the agreement
- * dialog, and leaving for the redirect target once a session exists.
+ * dialog, the Douyin host's own logins on that host, and leaving for the redirect target once
+ * a session exists.
  */
 import { reactive } from 'vue'
 import { decodeQueryValue, leaveLoginFor } from '../../services/navigation'
 import type { SmsLoginBody } from '../../services/api/auth'
 import { hideLoading, showLoading, showToast } from '../../services/feedback'
 import { asRecord, pickMessage, toText } from '../../services/fields'
+import { createHostLogin, hostLoginState } from '../../services/host-login'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { AGREEMENTS, type AgreementSection, type AgreementTitle } from '../../services/agreements'
@@ -63,6 +65,7 @@ export function createLoginPage(deps: PageDeps) {
     agreementVisible: false,
     agreementTitle: '',
     agreementSections: [] as AgreementSection[],
+    ...hostLoginState(),
     get phoneValid(): boolean {
       return PHONE_FORM.test(state.phone)
     },
@@ -87,6 +90,7 @@ export function createLoginPage(deps: PageDeps) {
   })
 
   let countdownTimer: ReturnType<typeof setInterval> | null = null
+  const hostLogin = createHostLogin(state, context, { leave: () => finishLoginNavigation() })
 
   function stopCountdown(): void {
     if (countdownTimer !== null) clearInterval(countdownTimer)
@@ -184,6 +188,7 @@ export function createLoginPage(deps: PageDeps) {
 
   return {
     state,
+    ...hostLogin,
     sendCode,
     submitLogin,
     onLoginTap(): void {
@@ -217,7 +222,7 @@ export function createLoginPage(deps: PageDeps) {
       context.unload()
       stopCountdown()
       // The indicator masks every page; a login cut short by closing must not leave it up.
-      if (state.smsLoginLoading) hideLoading(host)
+      if (state.smsLoginLoading || state.douyinLoginLoading || state.phoneLoginLoading) hideLoading(host)
     },
   }
 }

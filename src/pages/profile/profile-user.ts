@@ -56,8 +56,8 @@ export function emptyUser(): ProfileUser {
 }
 
 export const BUILT_IN_MENUS: readonly ProfileMenu[] = [
-  { iconClass: 'gear', name: '我的装备柜', count: '0件', colorClass: 'blue', url: '/pages/equipment/equipment' },
-  { iconClass: 'route', name: '我的路线记录', count: '0条', colorClass: 'green', url: '/pages/route-records/route-records' },
+  { iconClass: 'gear', name: '我的装备柜', count: '', colorClass: 'blue', url: '/pages/equipment/equipment' },
+  { iconClass: 'route', name: '我的路线记录', count: '', colorClass: 'green', url: '/pages/route-records/route-records' },
 ]
 
 /** A finite, non-negative number as decimal text; anything else is no balance. */

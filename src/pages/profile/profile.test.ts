@@ -110,7 +110,11 @@ describe('the shown user', () => {
   })
 
   it('takes the menu rows of the answer, filling a missing field from the built-in row of that name', () => {
-    expect(menusOf({ nickname: 'x' }).map((menu) => menu.name)).toEqual(['我的装备柜', '我的路线记录'])
+    // Without the service's counts the built-in rows show none.
+    expect(menusOf({ nickname: 'x' }).map((menu) => [menu.name, menu.count])).toEqual([
+      ['我的装备柜', ''],
+      ['我的路线记录', ''],
+    ])
     expect(
       menusOf({
         menus: [
@@ -126,17 +130,91 @@ describe('the shown user', () => {
 })
 
 describe('without a session', () => {
-  it('opens the login page once, and again 500 ms after the navigation when shown again', async () => {
+  /** The user goes back from the login page without logging in: the tab hides under it and shows again. */
+  async function backFromLogin(page: ReturnType<typeof createProfilePage>) {
+    page.onHide()
+    host.stack = host.stack.slice(0, -1)
+    page.onShow()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+  }
+
+  it('asks for login once per visit, saying why, and stays on its logged-out view on the way back', async () => {
     clearToken()
     const page = await openPage()
     page.onShow()
     await settle()
-    expect(host.navigation).toHaveLength(1)
+    expect(host.navigation.map((call) => call.url)).toEqual([LOGIN_URL])
+    expect(host.toastTitles).toEqual(['请先登录'])
     expect(host.requests).toEqual([])
-    await vi.advanceTimersByTimeAsync(500)
-    page.onShow()
+    await backFromLogin(page)
+    expect(host.stack).toEqual(['/pages/profile/profile'])
+    expect(page.state).toMatchObject({ loggedOut: true, loggedIn: false })
+    // Its "登录" control opens the login page again, once for two quick taps.
+    void page.openLogin()
+    void page.openLogin()
     await settle()
     expect(host.navigation.map((call) => call.url)).toEqual([LOGIN_URL, LOGIN_URL])
+  })
+
+  it('after a logout: "已退出登录", the login page once, and the logged-out view on the way back', async () => {
+    host.route(LOGOUT, ok(null))
+    const page = await openPage()
+    const leaving = page.logout()
+    await flushPromises()
+    expect(page.state.loggedOut).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    await leaving
+    expect(host.toastTitles).toEqual(['已退出登录', '请先登录'])
+    await backFromLogin(page)
+    expect(host.navigation.map((call) => call.url)).toEqual([LOGIN_URL])
+    expect(page.state.loggedOut).toBe(true)
+  })
+})
+
+describe('a late answer of an earlier session', () => {
+  it('a current-user failure that answered an earlier token leaves the session in use alone', async () => {
+    let release: (answer: RouteAnswer) => void = () => undefined
+    host.route(ME, () => new Promise<RouteAnswer>((resolve) => (release = resolve)))
+    const page = createProfilePage({ host: host.host, api })
+    page.onShow()
+    await flushPromises()
+    // Meanwhile the user logged out and in again as someone else.
+    storeToken('token-2')
+    release(fail(500, '服务繁忙'))
+    await settle()
+    expect(readToken()).toBe('token-2')
+    expect(host.navigation).toEqual([])
+    expect(page.state.loggedOut).toBe(false)
+  })
+
+  it('an answer of an earlier token is not shown', async () => {
+    let release: (answer: RouteAnswer) => void = () => undefined
+    host.route(ME, () => new Promise<RouteAnswer>((resolve) => (release = resolve)))
+    host.route(DETAIL, ok({}))
+    const page = createProfilePage({ host: host.host, api })
+    page.onShow()
+    await flushPromises()
+    storeToken('token-2')
+    release(ok({ id: 10001, nickname: '旧账号' }))
+    await settle()
+    expect(page.state.loggedIn).toBe(false)
+    expect(host.requestsTo(BALANCE)).toEqual([])
+  })
+})
+
+describe('openings from a tap', () => {
+  it.each<[string, (page: ReturnType<typeof createProfilePage>) => unknown, string]>([
+    ['编辑资料', (page) => page.openEditor(), '/pages/user-edit/user-edit'],
+    ['设置', (page) => page.openSettings(), '/pages/settings/settings'],
+    ['a menu row', (page) => page.openMenu(page.state.menus[0]), '/pages/equipment/equipment'],
+  ])('%s opens its page once on two quick taps', async (_name, tap, url) => {
+    const page = await openPage()
+    tap(page)
+    tap(page)
+    await settle()
+    expect(host.navigation.map((call) => call.url)).toEqual([url])
   })
 })
 
@@ -215,6 +293,30 @@ describe('the Douyin host logins', () => {
     expect(host.currentPage).toBe('/pages/community/community')
   })
 
+  it("asks the host's profile first, in the tap's own turn", async () => {
+    clearToken()
+    const page = await openPage()
+    host.answer('login', { result: { code: 'tt-code' } })
+    host.route(DOUYIN_LOGIN, ok({ token: 'token-2', user: { id: 10020 } }))
+    page.openDouyinLoginSheet()
+    const asked = host.calls.length
+    void page.login()
+    expect(host.calls.slice(asked).map((call) => call.name)[0]).toBe('getUserProfile')
+    await flushPromises()
+  })
+
+  it.each([
+    ['no permission', '暂未开通手机号快捷登录，请使用抖音一键登录'],
+    ['platform auth deny', '抖音未允许获取手机号，请使用其他方式登录'],
+  ])('a phone authorisation refused with "%s" says so', async (reason, text) => {
+    clearToken()
+    const page = await openPage()
+    host.answer('login', { result: { code: 'tt-code' } })
+    page.openPhoneLoginSheet()
+    await page.handlePhoneLogin({ detail: { errMsg: `getPhoneNumber:fail ${reason}` } })
+    expect(host.toastTitles.at(-1)).toBe(text)
+  })
+
   it('a host answer without a code fails the one-tap login', async () => {
     clearToken()
     const page = await openPage()
@@ -260,7 +362,7 @@ describe('the Douyin host logins', () => {
     const page = await openPage()
     page.openDouyinLoginSheet()
     page.refuseLoginSheet()
-    expect(host.toastTitles).toEqual(['已拒绝登录授权'])
+    expect(host.toastTitles.at(-1)).toBe('已拒绝登录授权')
     expect(page.state.phoneLoginPopupVisible).toBe(false)
   })
 })

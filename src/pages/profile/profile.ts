@@ -1,89 +1,82 @@
 /**
  * The profile tab: the signed-in climber's card, points, invitation code and account rows,
  * logout, and the Douyin host's own logins (one-tap, and quick login with the host-bound phone).
- * It is never shown logged out: without a session it opens the login page at once.
+ * Without a session it asks for login once per visit and otherwise shows its logged-out view.
  */
 import { reactive } from 'vue'
 import {
   COMMUNITY_PAGE,
   NOTIFICATIONS_PAGE,
   USER_EDIT_PAGE,
-  encodeQueryValue,
   openPage,
+  pageAddress,
   PROFILE_PAGE,
   switchToTab,
 } from '../../services/navigation'
-import { hideLoading, showLoading, showToast } from '../../services/feedback'
-import { asRecord, pickText } from '../../services/fields'
+import { showToast } from '../../services/feedback'
+import { asRecord } from '../../services/fields'
 import { callHost } from '../../services/host'
+import { createHostLogin, hostLoginState } from '../../services/host-login'
+import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { clearToken, readToken } from '../../services/session'
 import { receiveFromPageAbove } from '../../services/page-handoff'
-import { AGREEMENTS, type AgreementTitle } from '../../services/agreements'
+import { AGREEMENTS, type AgreementSection, type AgreementTitle } from '../../services/agreements'
 import { BUILT_IN_MENUS, emptyUser, menusOf, normalizeUser, pointsText, userIdOf, type ProfileMenu, type ProfileUser } from './profile-user'
 
+export type { PhoneAuthorization } from '../../services/host-login'
+
 export const SETTINGS_PAGE = '/pages/settings/settings'
-const DOUYIN_NICKNAME = '抖音用户'
 const LEAVE_AFTER_LOGIN_MS = 500
 const LOGIN_AFTER_LOGOUT_MS = 300
 const LOGOUT_CONFIRM_COLOR = '#D94C4C'
 
-/** The host's answer to the phone-number authorisation button. */
-export interface PhoneAuthorization {
-  detail?: Record<string, unknown>
-}
-
 export function createProfilePage(deps: PageDeps) {
   const { host, api } = deps
   const context = createPageContext(deps)
+  const gate = createLoginGate(context, { target: PROFILE_PAGE, tab: true })
   const state = reactive({
     loggedIn: false,
+    /** No session: the logged-out view with its "登录" control and the host logins. */
+    loggedOut: false,
     user: emptyUser() as ProfileUser,
     menus: [...BUILT_IN_MENUS] as ProfileMenu[],
     unreadCount: 0,
     loggingOut: false,
-    isDouyinLogin: false,
-    isPhoneLogin: false,
-    phoneLoginPopupVisible: false,
-    douyinLoginLoading: false,
-    phoneLoginLoading: false,
-    phoneLoginAuthCode: '',
-    loginSheetTitle: '',
-    loginSheetDesc: '',
+    ...hostLoginState(),
     agreementTitle: '' as AgreementTitle | '',
-    get agreementSections() {
+    get agreementSections(): readonly AgreementSection[] {
       return state.agreementTitle ? AGREEMENTS[state.agreementTitle] : []
     },
   })
 
   /** Set by the profile editor after a save: the next show only reloads the balance. */
   let skipNextProfileReload = false
-  let pendingCode: Promise<string> | null = null
   const stopReceiving = receiveFromPageAbove(PROFILE_PAGE, (record) => {
     showUser(record)
     skipNextProfileReload = true
   })
-  const openLoginPage = context.guardedLoginOpener({ defaultTarget: PROFILE_PAGE, toastAfterOpening: false })
+  const hostLogin = createHostLogin(state, context, {
+    async loggedIn(answer) {
+      const token = readToken()
+      showUser(answer)
+      await showDetailOf(answer, token)
+    },
+    async leave() {
+      if (await context.wait(LEAVE_AFTER_LOGIN_MS)) await switchToTab(host, COMMUNITY_PAGE)
+    },
+    failed: resetLoginState,
+  })
 
-  function goLogin(): void {
-    if (!readToken()) void openLoginPage(PROFILE_PAGE)
-  }
-
-  function closeSheetState(): void {
-    pendingCode = null
-    state.phoneLoginPopupVisible = false
-    state.isDouyinLogin = false
-    state.isPhoneLogin = false
-    state.douyinLoginLoading = false
-    state.phoneLoginLoading = false
-    state.phoneLoginAuthCode = ''
-    state.loginSheetTitle = ''
-    state.loginSheetDesc = ''
+  /** True with a session; without one the logged-out view, the login page asked once per visit. */
+  function checkSession(): boolean {
+    state.loggedOut = !gate.check()
+    return !state.loggedOut
   }
 
   function resetLoginState(): void {
-    closeSheetState()
+    hostLogin.resetHostLogin()
     state.loggedIn = false
     state.user = emptyUser()
     state.menus = [...BUILT_IN_MENUS]
@@ -95,6 +88,7 @@ export function createProfilePage(deps: PageDeps) {
     state.user = normalizeUser(answer)
     state.menus = menusOf(answer)
     state.loggedIn = true
+    state.loggedOut = false
   }
 
   async function loadBalance(): Promise<void> {
@@ -117,8 +111,11 @@ export function createProfilePage(deps: PageDeps) {
     }
   }
 
-  /** The detail of the current user when the service has one, else the current-user answer. */
-  async function showDetailOf(answer: unknown): Promise<void> {
+  /**
+   * The detail of the current user when the service has one, else the current-user answer;
+   * shown only while the session it was asked with is still the one in use.
+   */
+  async function showDetailOf(answer: unknown, token: string): Promise<boolean> {
     const userId = userIdOf(answer)
     let shown = answer
     if (userId !== null) {
@@ -129,23 +126,26 @@ export function createProfilePage(deps: PageDeps) {
         // The current-user answer stands in for the detail.
       }
     }
-    if (!context.isUnloaded() && readToken()) showUser(shown)
+    if (context.isUnloaded() || readToken() !== token) return false
+    showUser(shown)
+    return true
   }
 
   async function loadUser(): Promise<void> {
+    const token = readToken()
     let current: unknown
     try {
       current = await api.authApi.getCurrentUser()
     } catch {
       if (context.isUnloaded()) return
-      clearToken()
+      // Only a failure of the session in use ends it: a newer session's own load answers for that one.
+      if (readToken() === token) clearToken()
+      if (readToken()) return
       resetLoginState()
-      goLogin()
+      checkSession()
       return
     }
-    await showDetailOf(current)
-    if (context.isUnloaded() || !state.loggedIn) return
-    await Promise.all([loadBalance(), loadUnreadCount()])
+    if (await showDetailOf(current, token)) await Promise.all([loadBalance(), loadUnreadCount()])
   }
 
   async function logout(): Promise<void> {
@@ -169,8 +169,9 @@ export function createProfilePage(deps: PageDeps) {
     await api.authApi.logout().catch(() => undefined)
     if (context.isUnloaded()) return
     resetLoginState()
+    state.loggedOut = true
     showToast(host, '已退出登录')
-    if (await context.wait(LOGIN_AFTER_LOGOUT_MS)) goLogin()
+    if (await context.wait(LOGIN_AFTER_LOGOUT_MS)) await gate.openLogin()
   }
 
   async function copyInviteCode(): Promise<void> {
@@ -187,166 +188,9 @@ export function createProfilePage(deps: PageDeps) {
     }
   }
 
-  function openPointsDetail(): void {
-    const points = state.user.points || '--'
-    void openPage(host, `/pages/points-detail/points-detail?points=${encodeQueryValue(points)}`)
-  }
-
-  function openMenu(menu: ProfileMenu): void {
-    if (menu.url) void openPage(host, menu.url)
-  }
-
-  // ---- The Douyin host's logins -------------------------------------------------------------
-
-  /** The host's one-time login code; an answer without one counts as a failure. */
-  async function requestHostCode(): Promise<string> {
-    const result = asRecord(await callHost(host, 'login', {}))
-    const code = pickText(result, ['code'])
-    if (!code) throw new Error('no login code')
-    return code
-  }
-
-  /** For the phone login: a stored code is reused and a pending request shared. */
-  function phoneLoginCode(): Promise<string> {
-    if (state.phoneLoginAuthCode) return Promise.resolve(state.phoneLoginAuthCode)
-    if (pendingCode) return pendingCode
-    const request = requestHostCode()
-    pendingCode = request
-    request.then(
-      (code) => {
-        if (pendingCode === request && state.phoneLoginPopupVisible && state.isPhoneLogin) state.phoneLoginAuthCode = code
-        if (pendingCode === request) pendingCode = null
-      },
-      () => {
-        if (pendingCode === request) pendingCode = null
-      },
-    )
-    return request
-  }
-
-  function openDouyinLoginSheet(): void {
-    closeSheetState()
-    state.isDouyinLogin = true
-    state.phoneLoginPopupVisible = true
-    state.loginSheetTitle = '申请抖音一键登录'
-    state.loginSheetDesc = 'Cragora将使用你的抖音登录凭证完成账号登录。'
-  }
-
-  function openPhoneLoginSheet(): void {
-    closeSheetState()
-    state.isPhoneLogin = true
-    state.phoneLoginPopupVisible = true
-    state.loginSheetTitle = '授权手机号快捷登录'
-    state.loginSheetDesc = 'Cragora申请获取你的抖音绑定手机号，用于快捷登录和账号安全验证。'
-    phoneLoginCode().catch(() => showToast(host, '抖音登录失败'))
-  }
-
-  function loginRunning(): boolean {
-    return state.douyinLoginLoading || state.phoneLoginLoading
-  }
-
-  function closeLoginSheet(): void {
-    if (!loginRunning()) closeSheetState()
-  }
-
-  function refuseLoginSheet(): void {
-    if (loginRunning()) return
-    const text = state.isPhoneLogin ? '已拒绝手机号授权' : '已拒绝登录授权'
-    closeSheetState()
-    showToast(host, text)
-  }
-
-  /**
-   * Where the host offers the user's profile, its nickname and avatar complete the new account.
-   * Resolves with the updated user answer, or null when nothing was updated.
-   */
-  async function updateProfileFromHost(): Promise<unknown> {
-    try {
-      let nickname = DOUYIN_NICKNAME
-      let avatarUrl = ''
-      if (host?.getUserProfile) {
-        const profile = asRecord(asRecord(await callHost(host, 'getUserProfile', { desc: '用于完善攀岩个人资料' })).userInfo)
-        nickname = pickText(profile, ['nickName', 'nickname']) || DOUYIN_NICKNAME
-        avatarUrl = pickText(profile, ['avatarUrl', 'avatar'])
-      }
-      if (!nickname && !avatarUrl) return null
-      const updated = await api.userApi.updateCurrentUser({ nickname, avatarUrl })
-      showUser(updated)
-      return updated
-    } catch {
-      // The account works without the host's profile.
-      return null
-    }
-  }
-
-  async function finishHostLogin(): Promise<void> {
-    closeSheetState()
-    showToast(host, '登录成功', 'success')
-    if (await context.wait(LEAVE_AFTER_LOGIN_MS)) await switchToTab(host, COMMUNITY_PAGE)
-  }
-
-  async function login(): Promise<void> {
-    if (state.douyinLoginLoading) return
-    state.douyinLoginLoading = true
-    showLoading(host, '登录中')
-    let succeeded = false
-    try {
-      let code: string
-      try {
-        code = await requestHostCode()
-      } catch (failure) {
-        showToast(host, '抖音登录失败')
-        throw failure
-      }
-      const answer = await api.authApi.douyinLogin({ code, nickname: DOUYIN_NICKNAME, avatarUrl: '' })
-      showUser(answer)
-      await showDetailOf((await updateProfileFromHost()) ?? answer)
-      succeeded = true
-    } catch {
-      resetLoginState()
-    } finally {
-      state.douyinLoginLoading = false
-      hideLoading(host)
-    }
-    if (succeeded) await finishHostLogin()
-  }
-
-  async function handlePhoneLogin(event: PhoneAuthorization): Promise<void> {
-    if (state.phoneLoginLoading) return
-    const detail = asRecord(event?.detail)
-    const phoneCode = pickText(detail, ['code', 'phoneCode', 'safe_code'])
-    const encryptedData = pickText(detail, ['encryptedData'])
-    const iv = pickText(detail, ['iv'])
-    const signature = pickText(detail, ['signature'])
-    if (!phoneCode && !(encryptedData && iv)) {
-      closeSheetState()
-      showToast(host, '已取消手机号授权')
-      return
-    }
-    state.phoneLoginLoading = true
-    showLoading(host, '登录中')
-    let succeeded = false
-    try {
-      const code = await phoneLoginCode()
-      const answer = await api.authApi.douyinPhoneLogin({
-        code,
-        phoneCode,
-        encryptedData,
-        iv,
-        signature,
-        nickname: DOUYIN_NICKNAME,
-        avatarUrl: '',
-      })
-      showUser(answer)
-      await showDetailOf(answer)
-      succeeded = true
-    } catch (failure) {
-      showToast(host, pickText(failure, ['msg', 'message']) || '登录失败')
-    } finally {
-      state.phoneLoginLoading = false
-      hideLoading(host)
-    }
-    if (succeeded) await finishHostLogin()
+  /** A page opened from a tap, once for two quick taps. */
+  function openOnTap(url: string): Promise<boolean | undefined> {
+    return context.openOnTap(() => openPage(host, url))
   }
 
   return {
@@ -355,19 +199,16 @@ export function createProfilePage(deps: PageDeps) {
     loadBalance,
     logout,
     copyInviteCode,
-    openPointsDetail,
-    openMenu,
-    openDouyinLoginSheet,
-    openPhoneLoginSheet,
-    closeLoginSheet,
-    refuseLoginSheet,
-    login,
-    handlePhoneLogin,
-    openEditor: () => void openPage(host, USER_EDIT_PAGE),
-    openSettings: () => void openPage(host, SETTINGS_PAGE),
-    openNotifications: () => void openPage(host, NOTIFICATIONS_PAGE),
-    openMyTeams: () => void openPage(host, '/pages/my-teams/my-teams'),
-    openFeedback: () => void openPage(host, '/pages/feedback/feedback'),
+    ...hostLogin,
+    /** The logged-out view's "登录" control. */
+    openLogin: () => gate.openLogin(),
+    openPointsDetail: () => openOnTap(pageAddress('/pages/points-detail/points-detail', { points: state.user.points || '--' })),
+    openMenu: (menu: ProfileMenu) => (menu.url ? openOnTap(menu.url) : Promise.resolve(undefined)),
+    openEditor: () => openOnTap(USER_EDIT_PAGE),
+    openSettings: () => openOnTap(SETTINGS_PAGE),
+    openNotifications: () => openOnTap(NOTIFICATIONS_PAGE),
+    openMyTeams: () => openOnTap('/pages/my-teams/my-teams'),
+    openFeedback: () => openOnTap('/pages/feedback/feedback'),
     openAgreement(title: string): void {
       state.agreementTitle = title === '隐私政策' ? '隐私政策' : '用户协议'
     },
@@ -380,12 +221,14 @@ export function createProfilePage(deps: PageDeps) {
         void loadBalance()
         return
       }
-      if (readToken()) {
+      if (checkSession()) {
         void loadUser()
         return
       }
       resetLoginState()
-      goLogin()
+    },
+    onHide(): void {
+      gate.hidden()
     },
     onUnload(): void {
       context.unload()

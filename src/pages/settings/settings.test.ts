@@ -100,12 +100,14 @@ describe('rows', () => {
     ['个人资料', '/pages/user-edit/user-edit'],
     ['微博账号', '/pages/weibo-bind/weibo-bind'],
     ['关于我们', '/pages/about/about'],
-  ])('%s opens %s', async (title, url) => {
+  ])('%s opens %s, once for two quick taps', async (title, url) => {
     host.route(SETTINGS, ok({}))
     const page = await openPage()
     page.openSettingItem(title)
+    page.openSettingItem(title)
     await flushPromises()
     expect(host.currentPage).toBe(url)
+    expect(host.navigation).toHaveLength(1)
   })
 
   it('any other title only shows itself', async () => {

@@ -114,9 +114,10 @@ export function createSettingsPage(deps: PageDeps) {
     }
   }
 
+  /** A row's page, once for two quick taps; a title without a page only shows itself. */
   function openSettingItem(title: string): void {
     const target = ROW_TARGETS[title]
-    if (target) void openPage(host, target)
+    if (target) void context.openOnTap(() => openPage(host, target))
     else showToast(host, title)
   }
 
