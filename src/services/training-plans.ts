@@ -1,5 +1,7 @@
 /** Training plans as the plan list and the plan detail show them, and what both pages send and read. */
+import { confirmAction } from './feedback'
 import { asRecord, isFilled, isRecord, numberOf, pickField, pickText, toText } from './fields'
+import type { Host } from './host'
 import type { ServiceModules } from './page-deps'
 
 export interface PlanItem {
@@ -72,6 +74,45 @@ export function normalizePlanDetail(answer: unknown): PlanDetail | null {
 export function currentPlanOf(dashboard: unknown): PlanItem | null {
   const source = asRecord(dashboard)
   return normalizePlanItem(isFilled(source.currentPlan) ? source.currentPlan : source.current_plan)
+}
+
+const DONE_FIELDS = ['done', 'completed', 'isDone', 'is_done', 'isCompleted', 'is_completed']
+
+export interface TaskLessons {
+  remainingLessons: number
+  /** A done flag, a status with "DONE", or no lessons left. */
+  done: boolean
+}
+
+/** A training task's lessons left and whether it is done. */
+export function taskLessonsOf(task: unknown): TaskLessons {
+  const source = asRecord(task)
+  const remainingLessons = numberOf(pickField(source, ['remainingLessons', 'remaining_lessons', 'remaining'])) ?? 0
+  const status = pickText(source, ['status', 'taskStatus', 'task_status']).toUpperCase()
+  const done = DONE_FIELDS.some((name) => source[name] === true) || status.includes('DONE') || remainingLessons <= 0
+  return { remainingLessons, done }
+}
+
+/** The lessons left of the dashboard's current task; 0 when there is none or it is done. */
+export function lessonsLeftOf(dashboard: unknown): number {
+  const source = asRecord(dashboard)
+  const task = isFilled(source.currentTask) ? source.currentTask : source.current_task
+  if (!isRecord(task)) return 0
+  const { remainingLessons, done } = taskLessonsOf(task)
+  return done ? 0 : remainingLessons
+}
+
+/**
+ * Whether another plan may replace the current one: at once when the current plan has no
+ * lessons left, else once the user confirms, since the lessons left are given up.
+ */
+export function confirmPlanChange(host: Host | null, current: PlanItem | null, lessonsLeft: number): Promise<boolean> {
+  if (!current || lessonsLeft <= 0) return Promise.resolve(true)
+  return confirmAction(host, {
+    title: '更换训练计划',
+    content: `当前计划「${current.title}」还剩 ${lessonsLeft} 课时，更换后将按新计划重新开始，确定更换吗？`,
+    confirmText: '更换',
+  })
 }
 
 /** The dashboard answer, where a failure counts as an answer without a current plan. */

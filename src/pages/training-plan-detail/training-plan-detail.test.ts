@@ -61,7 +61,7 @@ describe('the plan detail', () => {
     const page = opened({ planId: '5' })
     await flushPromises()
     expect(page.state.plan).toMatchObject({ badge: '计划', title: '训练计划', lessons: [] })
-    expect(page.state.lessonText).toBe('--')
+    expect([page.state.durationText, page.state.lessonText]).toEqual(['-- 天', '-- 课时'])
   })
 
   it('is selected at once for equal identifiers, until the dashboard names another current plan', async () => {
@@ -120,6 +120,17 @@ describe('choosing the plan', () => {
     void page.selectPlan()
     await vi.advanceTimersByTimeAsync(500)
     expect(host.navigation.at(-1)).toEqual({ operation: 'switchTab', url: '/pages/training/training' })
+  })
+
+  it('asks before replacing a current plan with lessons left, and sends nothing when refused', async () => {
+    host.route(DASHBOARD, ok({ currentPlan: { id: 1, title: '抱石入门' }, current_task: { remaining_lessons: 2 } }))
+    host.modalAnswers.push(false)
+    const page = opened({ planId: '3', currentPlanId: '1' })
+    await flushPromises()
+    await page.selectPlan()
+    expect(host.modals[0]).toMatchObject({ title: '更换训练计划', content: expect.stringContaining('还剩 2 课时') })
+    expect(host.requestsTo(SELECT)).toEqual([])
+    expect(page.state).toMatchObject({ isSelected: false, selecting: false })
   })
 
   it('clears the busy state after a failed choice', async () => {

@@ -7,7 +7,16 @@ import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab } from '../../ser
 import { showToast } from '../../services/feedback'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { currentPlanOf, dashboardOrEmpty, normalizePlanDetail, selectPlanBody, type PlanDetail } from '../../services/training-plans'
+import {
+  confirmPlanChange,
+  currentPlanOf,
+  dashboardOrEmpty,
+  lessonsLeftOf,
+  normalizePlanDetail,
+  selectPlanBody,
+  type PlanDetail,
+  type PlanItem,
+} from '../../services/training-plans'
 
 const TRAINING_PAGE = '/pages/training/training'
 const LEAVE_DELAY_MS = 500
@@ -19,9 +28,9 @@ export interface PlanDetailQuery {
   currentPlanId?: string
 }
 
-/** A fact of the plan, or "--" when the plan does not name it. */
+/** A fact of the plan with its unit, "--" in place of a value the plan does not name. */
 function fact(value: string | number, unit: string): string {
-  return value === '' || value === 0 ? '--' : `${value}${unit}`
+  return `${value === '' || value === 0 ? '--' : value}${unit}`
 }
 
 export function createPlanDetailPage(deps: PageDeps) {
@@ -34,6 +43,9 @@ export function createPlanDetailPage(deps: PageDeps) {
     currentPlanId: null as string | null,
     plan: null as PlanDetail | null,
     isSelected: false,
+    /** The dashboard's current plan and its lessons left: choosing another plan asks first. */
+    currentPlan: null as PlanItem | null,
+    lessonsLeft: 0,
     get gradeText(): string {
       return state.plan?.targetGrade || '--'
     },
@@ -65,8 +77,11 @@ export function createPlanDetailPage(deps: PageDeps) {
     try {
       const [dashboard, answer] = await Promise.all([dashboardOrEmpty(api), api.trainingApi.getPlanDetail({ planId })])
       if (context.isUnloaded()) return
-      const currentPlanId = currentPlanOf(dashboard)?.id || queryCurrentPlanId
+      const currentPlan = currentPlanOf(dashboard)
+      const currentPlanId = currentPlan?.id || queryCurrentPlanId
       const plan = normalizePlanDetail(answer)
+      state.currentPlan = currentPlan
+      state.lessonsLeft = lessonsLeftOf(dashboard)
       state.currentPlanId = currentPlanId
       state.plan = plan
       state.isSelected = Boolean(plan?.id && currentPlanId && plan.id === currentPlanId)
@@ -98,6 +113,7 @@ export function createPlanDetailPage(deps: PageDeps) {
       showToast(host, problem)
       return
     }
+    if (!(await confirmPlanChange(host, state.currentPlan, state.lessonsLeft)) || context.isUnloaded()) return
     state.selecting = true
     try {
       await api.trainingApi.selectPlan(selectPlanBody(plan.id, plan))

@@ -70,7 +70,7 @@ describe('the plan list', () => {
     expect(page.state.plans).toHaveLength(3)
     clearToken()
     page.onShow()
-    expect(page.state).toMatchObject({ plans: [], currentPlanId: null, currentPlan: null })
+    expect(page.state).toMatchObject({ plans: [], currentPlanId: null, currentPlan: null, loggedOut: true })
     expect(host.requestsTo(PLANS)).toHaveLength(2)
   })
 
@@ -125,6 +125,35 @@ describe('choosing a plan', () => {
     void page.selectPlan('9')
     await flushPromises()
     expect(host.requestsTo(SELECT)).toHaveLength(2)
+  })
+
+  it.each([
+    ['refused', false, []],
+    ['confirmed', true, ['1']],
+  ])('asks before replacing a current plan with lessons left: %s', async (_case, confirmed, sent) => {
+    host.route(DASHBOARD, ok({ data: { currentPlan: { id: 2, title: '指力强化' }, currentTask: { remainingLessons: 3 } } }))
+    host.modalAnswers.push(confirmed)
+    const page = await shown()
+    void page.selectPlan('1')
+    await flushPromises()
+    expect(host.modals).toEqual([
+      expect.objectContaining({
+        title: '更换训练计划',
+        content: '当前计划「指力强化」还剩 3 课时，更换后将按新计划重新开始，确定更换吗？',
+        confirmText: '更换',
+        confirmColor: '#FF6B35',
+      }),
+    ])
+    expect(host.requestsTo(SELECT).map((request) => request.data.planId)).toEqual(sent)
+  })
+
+  it('replaces a current plan whose task is done without asking', async () => {
+    host.route(DASHBOARD, ok({ data: { currentPlan: { id: 2 }, currentTask: { remainingLessons: 3, status: 'TASK_DONE' } } }))
+    const page = await shown()
+    void page.selectPlan('1')
+    await flushPromises()
+    expect(host.modals).toEqual([])
+    expect(host.requestsTo(SELECT)).toHaveLength(1)
   })
 
   it('stays after an unload during the delay', async () => {

@@ -10,8 +10,10 @@ import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import {
+  confirmPlanChange,
   currentPlanOf,
   dashboardOrEmpty,
+  lessonsLeftOf,
   normalizePlanDetail,
   normalizePlanItem,
   selectPlanBody,
@@ -53,8 +55,12 @@ export function createPlanSelectPage(deps: PageDeps) {
     plans: [] as ListedPlan[],
     currentPlanId: null as string | null,
     currentPlan: null as PlanItem | null,
+    /** Lessons left of the current plan's task: choosing another plan gives them up, so it asks first. */
+    lessonsLeft: 0,
     selectedPlan: null as PlanItem | null,
     selectedPlanDetail: null as PlanDetail | null,
+    /** No session: the list says it needs a login rather than that there are no plans. */
+    loggedOut: false,
     get planCountText(): string {
       return `${state.plans.length} 个计划`
     },
@@ -65,11 +71,13 @@ export function createPlanSelectPage(deps: PageDeps) {
 
   async function loadPlans(): Promise<void> {
     const isCurrent = planLoads.begin()
-    if (!hasToken()) {
+    state.loggedOut = !hasToken()
+    if (state.loggedOut) {
       Object.assign(state, {
         plans: [],
         currentPlan: null,
         currentPlanId: null,
+        lessonsLeft: 0,
         selectedPlan: null,
         selectedPlanDetail: null,
         loading: false,
@@ -80,7 +88,8 @@ export function createPlanSelectPage(deps: PageDeps) {
     try {
       const [dashboard, answer] = await Promise.all([dashboardOrEmpty(api), api.trainingApi.getPlans(PLAN_PAGE)])
       if (!isCurrent() || context.isUnloaded()) return
-      const currentPlan = currentPlanOf(unwrapData(dashboard))
+      const progress = unwrapData(dashboard)
+      const currentPlan = currentPlanOf(progress)
       const currentPlanId = currentPlan?.id || null
       const plans = extractList(answer, [...COMMON_LIST_KEYS, 'plans'])
         .map(normalizePlanItem)
@@ -89,6 +98,7 @@ export function createPlanSelectPage(deps: PageDeps) {
         plans: plans.map((plan) => markPlan(plan, currentPlanId)),
         currentPlan,
         currentPlanId,
+        lessonsLeft: lessonsLeftOf(progress),
         selectedPlan: null,
         selectedPlanDetail: null,
         loading: false,
@@ -135,6 +145,7 @@ export function createPlanSelectPage(deps: PageDeps) {
       return
     }
     const plan = state.plans.find((candidate) => candidate.id === id)
+    if (!(await confirmPlanChange(host, state.currentPlan, state.lessonsLeft)) || context.isUnloaded()) return
     state.selecting = true
     try {
       await api.trainingApi.selectPlan(selectPlanBody(id, plan))
@@ -146,6 +157,7 @@ export function createPlanSelectPage(deps: PageDeps) {
     showToast(host, '已选择计划', 'success')
     state.currentPlanId = id
     state.currentPlan = plan ?? null
+    state.lessonsLeft = 0
     state.selecting = false
     // Back to the page that opened the list; the training tab when there is none.
     await context.leaveAfterSuccess(LEAVE_DELAY_MS, TRAINING_PAGE)

@@ -1,6 +1,7 @@
 /** Display records of the training dashboard, read leniently from the service's answers. */
 import { asRecord, isFilled, numberOf, pickField, pickText, toText, type RawRecord } from '../../services/fields'
 import { formatDisplayTime } from '../../services/time'
+import { taskLessonsOf } from '../../services/training-plans'
 
 export type MetricColor = 'orange' | 'green' | 'blue' | 'amber'
 export type MetricIcon = 'times' | 'height' | 'route' | 'grade' | 'fire'
@@ -184,7 +185,6 @@ const CHECKED_TODAY_FIELDS = [
   'hasCheckedToday',
   'has_checked_today',
 ]
-const DONE_FIELDS = ['done', 'completed', 'isDone', 'is_done', 'isCompleted', 'is_completed']
 
 function taskProgress(source: RawRecord, task: Omit<TaskRecord, 'progress' | 'checkButtonText' | 'checkButtonClass'>): string {
   if (task.done) return '训练任务已完成'
@@ -198,11 +198,10 @@ function taskProgress(source: RawRecord, task: Omit<TaskRecord, 'progress' | 'ch
 export function normalizeTask(value: unknown): TaskRecord | null {
   if (!isFilled(value) || typeof value !== 'object') return null
   const source = asRecord(value)
-  const remainingLessons = numberOrZero(pickField(source, ['remainingLessons', 'remaining_lessons', 'remaining']))
+  const { remainingLessons, done } = taskLessonsOf(source)
   const next = pickField(source, ['nextTrainingAt', 'next_training_at', 'nextTraining', 'next_training', 'nextTime', 'next_time'])
   const status = pickText(source, ['status', 'taskStatus', 'task_status']).toUpperCase()
   const checkedToday = anyTrue(source, CHECKED_TODAY_FIELDS)
-  const done = anyTrue(source, DONE_FIELDS) || status.includes('DONE') || remainingLessons <= 0
   const task = {
     id: pickText(source, ['id', 'taskId', 'task_id']),
     title: pickText(source, ['title', 'name', 'taskName', 'task_name'], '训练任务'),
