@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { expectToast, loginThrough } from './support/app'
+import { expectToast, loginThrough, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -25,6 +25,15 @@ describe('route records', () => {
     await page.locator(MODAL_CONFIRM).click()
     await expectToast(page, '已删除')
     await expect.poll(() => cards.count()).toBe(all - 1)
+
+    // A card opens the record's detail, whose edit control opens the editor.
+    const opened = (await cards.first().locator('[data-test="record-title"]').textContent()) ?? ''
+    await cards.first().locator('[data-test="record-title"]').click()
+    await waitForPage(page, '/pages/route-record-detail/route-record-detail')
+    await page.locator('[data-test="record-detail-name"]', { hasText: opened }).waitFor()
+    await screenshot(page, 'route-record-detail-opened')
+    await page.locator('[data-test="record-detail-edit"]').click()
+    await waitForPage(page, '/pages/route-record-edit/route-record-edit')
 
     await visit(page, inject('webUrl'), '/pages/route-record-detail/route-record-detail?recordId=7004')
     await expect.poll(() => page.locator('[data-test="record-detail-name"]').textContent()).not.toBe('')

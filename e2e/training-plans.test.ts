@@ -6,6 +6,8 @@ import { expectToast, loginThrough, waitForPage } from './support/app'
 const browser = useBrowserSession()
 
 const TRAINING = '/pages/training/training'
+/** The confirm button of the web build's modal dialog. */
+const MODAL_CONFIRM = '.uni-modal__btn_primary'
 const PLAN_SELECT = '/pages/training-plan-select/training-plan-select'
 
 function planCard(page: Page, title: string) {
@@ -29,7 +31,11 @@ describe('training plans', () => {
     await page.locator('.uni-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'training-plan-select')
 
+    // The current plan has lessons left: choosing another asks first.
     await planCard(page, '抱石入门四周').locator('[data-test="plan-choose"]').click()
+    await page.locator('.uni-modal', { hasText: '更换训练计划' }).waitFor()
+    await screenshot(page, 'training-plan-change')
+    await page.locator(MODAL_CONFIRM).click()
     await expectToast(page, '已选择计划')
     await waitForPage(page, TRAINING)
     await page.locator('[data-test="plan-entry"]', { hasText: '抱石入门四周' }).waitFor()
@@ -48,6 +54,7 @@ describe('training plans', () => {
     await expect(page.locator('.plan-detail__facts').innerText()).resolves.toMatch(/5\.11a[\s\S]*56 天[\s\S]*5 课时/)
     await screenshot(page, 'training-plan-detail')
     await page.locator('[data-test="plan-select"]').click()
+    await page.locator(MODAL_CONFIRM).click()
     await expectToast(page, '已选择计划')
     await waitForPage(page, TRAINING)
     await page.locator('[data-test="plan-entry"]', { hasText: '先锋耐力养成' }).waitFor()

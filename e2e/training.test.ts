@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, useBrowserSession } from './support/browser'
-import { loginThrough, serviceToken } from './support/app'
+import { screenshot, useBrowserSession, visit } from './support/browser'
+import { currentRoute, expectToast, loginThrough, serviceToken, waitForPage } from './support/app'
 import { callService } from './support/service'
 
 const browser = useBrowserSession()
@@ -48,6 +48,22 @@ async function showsMonth(page: Page, month: string): Promise<void> {
 }
 
 describe('training dashboard', () => {
+  it('logged out, opens the login page once; back leaves it on the first tap and shows why', async () => {
+    const { page } = browser()
+    await visit(page, inject('webUrl'), '/pages/community/community')
+    await page.locator('.app-tab-bar').getByText('训练').click()
+    await waitForPage(page, '/pages/login/login')
+    await expectToast(page, '请先登录')
+    await page.goBack()
+    await waitForPage(page, TRAINING)
+    await page.locator('[data-test="training-logged-out"]', { hasText: '请先登录' }).waitFor()
+    await page.waitForTimeout(1000)
+    expect(currentRoute(page).split('?')[0]).toBe(TRAINING)
+    await screenshot(page, 'training-logged-out')
+    await page.locator('[data-test="training-login"]').click()
+    await waitForPage(page, '/pages/login/login')
+  })
+
   it("shows this month's check-ins and the statistics, and pages to the previous month and back", async () => {
     const { page } = browser()
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), TRAINING)
