@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession, visit } from './support/browser'
 import { confirmPicker, currentRoute, expectToast, loginThrough, nextRow, serviceToken, useStoredSession, waitForPage } from './support/app'
 
+/** Seeded team-ups: one the demo climber cancelled, one with every place taken. */
+const CANCELLED_TEAM = '3013'
+const FULL_TEAM = '3004'
+
 const browser = useBrowserSession()
 
 /** A seeded team-up that only its creator has joined. */
@@ -62,6 +66,33 @@ describe('team-ups', () => {
     await expectToast(page, '已取消')
     await expect.poll(() => card.locator('[data-test="my-team-status"]').textContent()).toContain('已取消')
     expect(await card.locator('[data-test="my-team-action"]').count()).toBe(0)
+  })
+
+  it('team detail tells an ended, a full and an unknown team apart; a member opens their profile', async () => {
+    const { page } = browser()
+    const webUrl = inject('webUrl')
+    await useStoredSession(page, webUrl, await serviceToken(inject('serviceUrl')))
+    const phase = page.locator('[data-test="team-phase"]')
+    await visit(page, webUrl, `/pages/team-detail/team-detail?id=${CANCELLED_TEAM}`)
+    await expect.poll(() => phase.textContent()).toContain('组队已结束')
+    expect(await page.locator('[data-test="team-action"]').count()).toBe(0)
+    await screenshot(page, 'team-detail-ended')
+
+    await visit(page, webUrl, `/pages/team-detail/team-detail?id=${FULL_TEAM}`)
+    await expect.poll(() => phase.textContent()).toContain('已满员')
+    await page.locator('[data-test="team-member-name"]', { hasText: 'Mia在上墙' }).click()
+    await waitForPage(page, '/pages/user-detail/user-detail')
+    await page.getByText('Mia在上墙').waitFor()
+
+    await visit(page, webUrl, '/pages/team-detail/team-detail?id=999999')
+    await expectToast(page, '组队不存在')
+    await expect.poll(() => page.locator('[data-test="team-empty"]').textContent()).toContain('暂无组队信息')
+    expect(await page.locator('[data-test="team-fill"], [data-test="team-action"]').count()).toBe(0)
+
+    await visit(page, webUrl, '/pages/my-teams/my-teams')
+    const card = page.locator(`[data-test="my-team"][data-team-id="${CANCELLED_TEAM}"]`)
+    await expect.poll(() => card.locator('[data-test="my-team-tag"]').textContent()).toBe('夜场抱石')
+    await expect.poll(() => card.locator('[data-test="my-team-when"]').textContent()).toMatch(/\d+ 月 \d+ 日 · \d{2}:\d{2}/)
   })
 
   it('a climber joins a team on its detail, finds it under the joined tab and leaves it there', async () => {

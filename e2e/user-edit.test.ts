@@ -25,6 +25,10 @@ describe('editing the profile', () => {
     const region = page.locator('[data-test="user-edit-region"]')
     await expect.poll(() => region.textContent()).toContain('北京市')
     await field(page, 'user-edit-years').fill('2.5')
+    // The level picker holds the rope scale too.
+    await page.locator('[data-test="user-edit-level"]').click()
+    await page.locator('uni-picker-view-column:visible').getByText('5.11b', { exact: true }).waitFor({ state: 'attached' })
+    await page.locator('.uni-picker-action-cancel:visible').click()
     await screenshot(page, 'user-edit')
     await page.locator('[data-test="user-edit-save"]').click()
     await expectToast(page, '保存成功')
