@@ -26,4 +26,17 @@ describe('AI analysis history', () => {
     await page.getByText('岩馆夜攀 · 先锋路线').waitFor()
     await screenshot(page, 'ai-history-detail')
   })
+
+  it('a report that fails to load says why and offers a retry', async () => {
+    const { page } = browser()
+    const webUrl = inject('webUrl')
+    await useStoredSession(page, webUrl, await serviceToken(inject('serviceUrl')))
+    await page.goto(pageUrl(webUrl, '/pages/ai-history-detail/ai-history-detail?id=999999'))
+    const error = page.locator('[data-test="report-error"]')
+    await error.waitFor()
+    await error.getByText('分析任务不存在').waitFor()
+    await screenshot(page, 'ai-history-detail-failed')
+    await error.locator('[data-test="report-retry"]').click()
+    await expect.poll(() => page.locator('[data-test="report-error"]').count()).toBe(1)
+  })
 })

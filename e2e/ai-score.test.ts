@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { pageUrl, screenshot, useBrowserSession } from './support/browser'
-import { expectToast, serviceToken, useStoredSession, waitForPage } from './support/app'
+import { currentRoute, expectToast, serviceToken, useStoredSession, waitForPage } from './support/app'
 
 const VIDEO = resolve('dev-service/assets/sample-climb.mp4')
 const AI_PAGE = '/pages/ai-score/ai-score'
@@ -73,5 +73,45 @@ describe('AI scoring', () => {
     await page.locator('[data-test="history-item"]').first().getByText('已返还 100 积分').waitFor({ timeout: 10000 })
     await expect.poll(() => page.locator('[data-test="available-points"]').textContent()).toBe('100')
     await screenshot(page, 'ai-score-failed')
+  })
+
+  it('a reload during the extraction finishes the same scoring: one job, its result, 100 points spent', async () => {
+    const { page } = browser()
+    await openAsNewClimber(page, '13900139163')
+    await pickSampleVideo(page)
+    await page.locator('[data-test="start-score"]').click()
+    await progressTitle(page).filter({ hasText: '动作识别中' }).waitFor({ timeout: 15000 })
+    await page.reload()
+    await page.locator('[data-test="result-score"]').waitFor({ timeout: 20000 })
+    expect(Number(await page.locator('[data-test="result-score"]').textContent())).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('[data-test="available-points"]').textContent()).toBe('0')
+    await expect.poll(() => page.locator('[data-test="history-item"]').count()).toBe(1)
+    await page.locator('[data-test="history-item"]').first().getByText('已完成').waitFor({ timeout: 10000 })
+    await screenshot(page, 'ai-score-resumed')
+
+    // Finished, the next load starts on the upload card.
+    await page.reload()
+    await page.locator('[data-test="upload-card"]').waitFor()
+  })
+
+  it('logged out, back from the login page the tab says "请先登录" and stays', async () => {
+    const { page } = browser()
+    const webUrl = inject('webUrl')
+    await useStoredSession(page, webUrl, '')
+    await page.goto(pageUrl(webUrl, '/pages/community/community'))
+    await page.locator('.app-tab-bar').getByText('AI评分').click()
+    await waitForPage(page, '/pages/login/login')
+    // The user reads why before going back.
+    await expectToast(page, '请先登录')
+    await page.goBack()
+    await waitForPage(page, AI_PAGE)
+    const loggedOut = page.locator('[data-test="logged-out"]')
+    await loggedOut.getByText('请先登录').waitFor()
+    await page.waitForTimeout(1000)
+    expect(currentRoute(page).split('?')[0]).toBe(AI_PAGE)
+    await expect(page.getByText('分析记录加载中...').count()).resolves.toBe(0)
+    await screenshot(page, 'ai-score-logged-out')
+    await loggedOut.locator('[data-test="login"]').click()
+    await waitForPage(page, '/pages/login/login')
   })
 })
