@@ -34,6 +34,16 @@ describe('leaving the login page', () => {
     expect(host.navigation.map(({ operation, url, delta }) => ({ operation, ...(url ? { url } : { delta }) }))).toEqual(calls)
   })
 
+  it('goes back to the page that sent the user here for itself, instead of opening it twice', async () => {
+    const records = '/pages/route-records/route-records'
+    host.stack = ['/pages/profile/profile', records, '/pages/login/login']
+    vi.stubGlobal('getCurrentPages', () => host.stack.map((address) => ({ route: address.slice(1).split('?')[0] })))
+    await leaveLoginFor(host.host, records)
+    expect(host.navigation.map((call) => call.operation)).toEqual(['navigateBack'])
+    expect(host.stack).toEqual(['/pages/profile/profile', records])
+    vi.unstubAllGlobals()
+  })
+
   it('falls back to the community tab when replacing is refused', async () => {
     host.refusedNavigation.add('redirectTo')
     await leaveLoginFor(host.host, team)

@@ -82,11 +82,18 @@ export function switchToTab(host: Host | null, url: string): Promise<boolean> {
   return attempt(callHost(host, 'switchTab', { url }))
 }
 
-declare const getCurrentPages: (() => unknown[]) | undefined
+declare const getCurrentPages: (() => { route?: unknown }[]) | undefined
 
 /** How many pages are open, where the platform tells. */
 function openPageCount(): number | undefined {
   return typeof getCurrentPages === 'function' ? getCurrentPages().length : undefined
+}
+
+/** The registry path of the page below the current one ("pages/x/x"), where the platform tells; else "". */
+export function pageBelowPath(): string {
+  if (typeof getCurrentPages !== 'function') return ''
+  const pages = getCurrentPages()
+  return toText(pages[pages.length - 2]?.route).replace(/^\//, '')
 }
 
 /**
@@ -170,6 +177,9 @@ export async function leaveLoginFor(host: Host | null, redirect: string): Promis
       await switchToTab(host, pathOf(redirect))
       return
     }
+    // A page that sent the user here for itself is still open below: going back to it keeps what
+    // was typed there, and replacing the login page would leave the same page twice on the stack.
+    if (pageBelowPath() === pathOf(redirect).slice(1) && (await goBack(host, 1))) return
     if (!(await replacePage(host, redirect))) await switchToTab(host, COMMUNITY_PAGE)
     return
   }

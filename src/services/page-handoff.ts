@@ -3,11 +3,11 @@
  * profile tab, so the tab shows it at once instead of reloading. A page that accepts such
  * records registers under its own path while it is open.
  */
+import { pageBelowPath } from './navigation'
+
 type Receiver = (record: unknown) => void
 
 const receivers = new Map<string, Receiver>()
-
-declare const getCurrentPages: (() => { route?: string }[]) | undefined
 
 /** Registers the page's receiver; the returned function ends it (call it on unload). */
 export function receiveFromPageAbove(pagePath: string, receiver: Receiver): () => void {
@@ -16,13 +16,6 @@ export function receiveFromPageAbove(pagePath: string, receiver: Receiver): () =
   return () => {
     if (receivers.get(path) === receiver) receivers.delete(path)
   }
-}
-
-/** The path of the page below the current one, where the platform tells. */
-function pageBelowPath(): string {
-  if (typeof getCurrentPages !== 'function') return ''
-  const pages = getCurrentPages()
-  return (pages[pages.length - 2]?.route ?? '').replace(/^\//, '')
 }
 
 /** Hands the record to the page below when that page accepts records; true when it did. */

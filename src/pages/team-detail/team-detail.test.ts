@@ -143,6 +143,20 @@ describe('team detail page', () => {
     expect(host.requests).toEqual([])
   })
 
+  it('shown again after a login it opened, reads the team once', async () => {
+    clearToken()
+    host.route(DETAIL, ok(team({ canJoin: true })))
+    const page = openPage()
+    page.onShow()
+    await flushPromises()
+    storeToken('token-1')
+    page.onShow()
+    page.onShow()
+    await flushPromises()
+    expect(host.requestsTo(DETAIL)).toHaveLength(1)
+    expect(page.state.found).toBe(true)
+  })
+
   it('loads the team, keeps it when a reload fails, and shares it', async () => {
     host.route(DETAIL, ok(team({ canJoin: true })))
     const page = openPage()

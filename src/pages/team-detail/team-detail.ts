@@ -108,14 +108,18 @@ export function createTeamDetailPage(deps: PageDeps) {
         showToast(host, '缺少组队ID')
         return
       }
+      state.teamId = id
       if (!context.hasToken()) {
         state.loading = false
         showToast(host, LOGIN_REQUIRED)
         void openLogin(host, teamDetailPath(id))
         return
       }
-      state.teamId = id
       void loadTeamDetail()
+    },
+    /** Back from the login page it opened, with a session now: the team is read at last. */
+    onShow(): void {
+      if (state.teamId && !state.found && !state.loading && context.hasToken()) void loadTeamDetail()
     },
     onUnload: context.unload,
   }
