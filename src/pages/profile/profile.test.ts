@@ -66,6 +66,17 @@ describe('the shown user', () => {
     expect(page.state.unreadCount).toBe(2)
   })
 
+  it.each<[unknown, number]>([
+    [{ unreadCount: '3' }, 3],
+    [{ count: [5] }, 0],
+    [{ count: true }, 0],
+    [{ unread_count: 'x' }, 0],
+  ])('reads the unread count %j totally as %i', async (answer, shown) => {
+    host.route(UNREAD, ok(answer))
+    const page = await openPage()
+    expect(page.state.unreadCount).toBe(shown)
+  })
+
   it.each<[string, RouteAnswer]>([
     ['fails', networkError],
     ['is empty', ok({})],

@@ -14,7 +14,7 @@ import {
   switchToTab,
 } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { asRecord } from '../../services/fields'
+import { asRecord, numberOf } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { createHostLogin, hostLoginState } from '../../services/host-login'
 import { createLoginGate } from '../../services/login-gate'
@@ -104,8 +104,8 @@ export function createProfilePage(deps: PageDeps) {
     try {
       const answer = await api.notificationApi.getUnreadCount()
       const source = asRecord(answer)
-      const count = Number(typeof answer === 'number' ? answer : (source.count ?? source.unreadCount ?? source.unread_count ?? 0))
-      if (!context.isUnloaded()) state.unreadCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+      const count = numberOf(typeof answer === 'number' ? answer : (source.count ?? source.unreadCount ?? source.unread_count)) ?? 0
+      if (!context.isUnloaded()) state.unreadCount = count > 0 ? Math.floor(count) : 0
     } catch {
       // The bell then shows no count.
     }
