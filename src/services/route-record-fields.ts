@@ -15,3 +15,8 @@ export function regionTextOf(record: RawRecord): string {
     .filter(Boolean)
     .join(' ')
 }
+
+/** A record counts as completed by its flag, else by a status of COMPLETED in any letter case. */
+export function completedOf(record: RawRecord): boolean {
+  return typeof record.completed === 'boolean' ? record.completed : pickText(record, ['status']).toUpperCase() === 'COMPLETED'
+}

@@ -6,7 +6,7 @@ import { asRecord, isFilled, isRecord, pickField, pickText, toText } from '../..
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { formatDisplayTime } from '../../services/time'
-import { climbTypeLabel, regionTextOf } from '../../services/route-record-fields'
+import { climbTypeLabel, completedOf, regionTextOf } from '../../services/route-record-fields'
 
 const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
 
@@ -39,7 +39,7 @@ export function normalizeDetail(answer: unknown, recordId: string): RouteRecordD
   const outer = asRecord(answer)
   const source = isRecord(outer.detail) ? outer.detail : isRecord(outer.record) ? outer.record : outer
   const type = pickText(source, ['climbType', 'climb_type', 'type'])
-  const completed = typeof source.completed === 'boolean' ? source.completed : pickText(source, ['status']).toUpperCase() === 'COMPLETED'
+  const completed = completedOf(source)
   const completedText = completed ? '已完成' : '未完成'
   return {
     id: pickText(source, ['id', 'recordId', 'record_id']) || recordId,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
-import { createRouteRecordsPage, normalizeRecord } from './route-records'
+import { createRouteRecordsPage, normalizeRecord, SHOWN_PER_STEP } from './route-records'
 
 const LIST = '/api/route-records/list'
 const DELETE = '/api/route-records/delete'
@@ -22,7 +22,7 @@ afterEach(() => {
 
 async function openPage(list: RouteAnswer = ok([{ id: 1, climbType: 'BOULDER', grade: 'V4' }])) {
   host.route(LIST, list)
-  const page = createRouteRecordsPage({ host: host.host, api })
+  const page = createRouteRecordsPage({ host: host.host, api }, { now: () => new Date(2026, 5, 15, 10) })
   page.onShow()
   await flushPromises()
   return page
@@ -61,6 +61,96 @@ describe('the list', () => {
     ['a region', { province: '四川省', district: '高新区' }, { regionText: '四川省 高新区' }],
   ])('a record with %s', (_name, raw, shown) => {
     expect(normalizeRecord(raw)).toMatchObject(shown)
+  })
+})
+
+const LOGBOOK = [
+  {
+    id: 1,
+    climbType: 'BOULDER',
+    grade: 'V5',
+    routeName: '黄色屋檐',
+    gymName: 'Rock Hall',
+    climbedAt: '2026-06-14 10:00:00',
+    completed: true,
+  },
+  { id: 2, climbType: 'BOULDER', grade: 'V5', routeName: '红点仰角', climbedAt: '2026-06-01', status: 'ATTEMPTED' },
+  { id: 3, climbType: 'TOP_ROPE', grade: '5.10a', description: '脚点很滑', climbedAt: '2026-02-01', completed: true },
+  { id: 4, climbType: 'LEAD', grade: '6a+', routeName: '老线', climbedAt: '2025-12-31', status: 'completed' },
+  { id: 5, climbType: 'BOULDER', grade: 'V2', routeName: '无日期' },
+]
+
+describe('the pyramid and the search', () => {
+  const rowsOf = (page: Awaited<ReturnType<typeof openPage>>) => page.state.pyramid.map((row) => `${row.grade}:${row.countText}`)
+  const idsOf = (page: Awaited<ReturnType<typeof openPage>>) => page.state.records.map((record) => record.id)
+
+  it('draws the pyramid from the loaded records, asking nothing more, split by type under "全部"', async () => {
+    const page = await openPage(ok(LOGBOOK))
+    expect(rowsOf(page)).toEqual(['V5:1 +1', 'V2:0 +1', '5.10a:1', '6a+:1'])
+    expect(page.state.pyramid[0].label).toBe('V5 已完成 1 条，尝试中 1 条')
+    expect(page.state.pyramidLegend.map((entry) => entry.label)).toEqual(['抱石', '先锋', '顶绳'])
+    expect(host.requests.map((request) => request.path)).toEqual([LIST])
+    host.route(LIST, ok(LOGBOOK.slice(0, 2)))
+    page.switchFilter('BOULDER')
+    await flushPromises()
+    expect(page.state.pyramidLegend).toEqual([])
+  })
+
+  it.each<[string, string, string, string[]]>([
+    ['a route name', '黄色', 'ALL', ['1']],
+    ['a gym in another letter case', 'rock hall', 'ALL', ['1']],
+    ['a grade', '5.10A', 'ALL', ['3']],
+    ['a remark', '很滑', 'ALL', ['3']],
+    ['the last 30 days', '', 'DAYS_30', ['1', '2']],
+    ['this year', '', 'YEAR', ['1', '2', '3']],
+    ['this year and a grade', 'v5', 'YEAR', ['1', '2']],
+    ['nothing matching', '5.12', 'ALL', []],
+  ])('narrows the list, the pyramid and the count by %s', async (_name, keyword, range, ids) => {
+    const page = await openPage(ok(LOGBOOK))
+    page.onSearchInput(keyword)
+    page.switchRange(range)
+    expect(idsOf(page)).toEqual(ids)
+    expect(page.state.heroSubtitle).toBe(`${ids.length} 条路线记录`)
+    expect(page.state.pyramid.reduce((sum, row) => sum + row.sent + row.attempted, 0)).toBe(ids.length)
+    expect(page.state.ranges.find((entry) => entry.className === 'active')?.value).toBe(range)
+    expect(page.state.emptyText).toBe('没有符合条件的路线记录')
+  })
+
+  it('keeps the search and the period over a new filter and a reload', async () => {
+    const page = await openPage(ok(LOGBOOK))
+    page.onSearchInput('V5')
+    page.switchRange('DAYS_30')
+    host.route(LIST, ok(LOGBOOK.slice(0, 3)))
+    page.switchFilter('BOULDER')
+    await flushPromises()
+    expect(idsOf(page)).toEqual(['1', '2'])
+  })
+
+  it('with no record shows no pyramid and the empty text', async () => {
+    const page = await openPage(ok([]))
+    expect(page.state.pyramid).toEqual([])
+    expect(page.state.emptyText).toBe('暂无路线记录')
+  })
+
+  it('hands the view a thousand records a step at a time; the pyramid counts them all', async () => {
+    const many = Array.from({ length: 1000 }, (_, index) => ({
+      id: index + 1,
+      climbType: 'BOULDER',
+      grade: `V${index % 10}`,
+      completed: true,
+    }))
+    const page = await openPage(ok(many))
+    expect(page.state.records).toHaveLength(SHOWN_PER_STEP)
+    expect(page.state.pyramid).toHaveLength(10)
+    expect(page.state.pyramid.every((row) => row.sent === 100)).toBe(true)
+    expect(page.state.heroSubtitle).toBe('1000 条路线记录')
+    page.onReachBottom()
+    expect(page.state.records).toHaveLength(2 * SHOWN_PER_STEP)
+    expect(page.state.records[SHOWN_PER_STEP].id).toBe(String(SHOWN_PER_STEP + 1))
+    expect(page.state.hasMoreShown).toBe(true)
+    // What the view holds stays small: the shown cards and one row per grade.
+    const { records, pyramid } = page.state
+    expect(JSON.stringify({ records, pyramid }).length).toBeLessThan(16 * 1024)
   })
 })
 

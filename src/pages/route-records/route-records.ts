@@ -1,14 +1,18 @@
-/** The climber's route records, all or of one climbing type, with editing and deletion. */
+/**
+ * The climber's route records, all or of one climbing type, searched and limited to a period
+ * on the device, with their grade pyramid, editing and deletion.
+ */
 import { reactive } from 'vue'
 import { encodeQueryValue, openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
-import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText } from '../../services/fields'
+import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
-import { formatDisplayTime } from '../../services/time'
-import { climbTypeLabel, regionTextOf } from '../../services/route-record-fields'
+import { formatDisplayTime, parseDateTime } from '../../services/time'
+import { climbTypeLabel, completedOf, regionTextOf } from '../../services/route-record-fields'
+import { buildPyramid, pyramidLegend, type PyramidClimb, type PyramidLegend, type PyramidRow } from './pyramid'
 
 export const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
 export const RECORD_DETAIL_PAGE = '/pages/route-record-detail/route-record-detail'
@@ -28,6 +32,26 @@ const FILTERS: readonly Omit<RecordFilter, 'className'>[] = [
   { label: '先锋', value: 'LEAD' },
   { label: '顶绳', value: 'TOP_ROPE' },
 ]
+
+type RangeValue = 'DAYS_30' | 'YEAR' | 'ALL'
+
+export interface DateRange {
+  label: string
+  value: RangeValue
+  className: string
+}
+
+const RANGES: readonly Omit<DateRange, 'className'>[] = [
+  { label: '近 30 天', value: 'DAYS_30' },
+  { label: '今年', value: 'YEAR' },
+  { label: '全部', value: 'ALL' },
+]
+
+/** Cards added to the list per update: a thousand records never go to the view at once. */
+export const SHOWN_PER_STEP = 20
+const DAY_MS = 86_400_000
+const NO_RECORDS = '暂无路线记录'
+const NO_MATCH = '没有符合条件的路线记录'
 
 export interface RouteRecordItem {
   id: string
@@ -50,6 +74,8 @@ function colorOf(type: string): string {
   return 'blue'
 }
 
+const DATE_FIELDS = ['date', 'climbDate', 'climb_date', 'climbedAt', 'climbed_at']
+
 export function normalizeRecord(raw: unknown): RouteRecordItem {
   const source = asRecord(raw)
   const id = pickText(source, ['id', 'recordId'])
@@ -63,7 +89,7 @@ export function normalizeRecord(raw: unknown): RouteRecordItem {
     title: pickText(source, ['title', 'routeName', 'route_name'], '未命名路线'),
     place: pickText(source, ['locationName', 'location_name', 'gymName', 'gym_name', 'location', 'address']),
     regionText: regionTextOf(source),
-    date: formatDisplayTime(pickField(source, ['date', 'climbDate', 'climb_date', 'climbedAt', 'climbed_at']) ?? ''),
+    date: formatDisplayTime(pickField(source, DATE_FIELDS) ?? ''),
     status: pickText(source, ['statusLabel', 'status_label', 'status'], '已记录'),
     colorClass: pickText(source, ['colorClass', 'color_class']) || colorOf(type),
     desc: pickText(source, ['desc', 'description', 'note']),
@@ -74,18 +100,81 @@ function filtersFor(current: FilterValue): RecordFilter[] {
   return FILTERS.map((filter) => ({ ...filter, className: filter.value === current ? 'active' : '' }))
 }
 
-export function createRouteRecordsPage(deps: PageDeps) {
+function rangesFor(current: RangeValue): DateRange[] {
+  return RANGES.map((range) => ({ ...range, className: range.value === current ? 'active' : '' }))
+}
+
+/** A loaded record with what the search, the period and the pyramid read; only `item` is shown. */
+export interface LogbookEntry {
+  item: RouteRecordItem
+  climb: PyramidClimb
+  /** Route name, gym, place, grade and remark, lower-cased. */
+  searchText: string
+  /** When it was climbed (epoch ms), or none when no date reads. */
+  climbedAt: number | null
+}
+
+export function logbookEntryOf(raw: unknown): LogbookEntry {
+  const source = asRecord(raw)
+  const item = normalizeRecord(source)
+  const climbed = parseDateTime(pickField(source, DATE_FIELDS))
+  const climbedAt = climbed && !Number.isNaN(climbed.getTime()) ? climbed.getTime() : null
+  const gymName = pickText(source, ['gymName', 'gym_name'])
+  return {
+    item,
+    climb: { grade: item.grade, type: item.type || item.typeLabel, typeLabel: item.typeLabel, sent: completedOf(source) },
+    searchText: [item.title, gymName, item.place, item.grade, item.desc].join('\n').toLowerCase(),
+    climbedAt,
+  }
+}
+
+/** The first moment a period covers: the start of the day 29 days before today, or of the year. */
+function rangeStart(range: RangeValue, now: Date): number {
+  if (range === 'YEAR') return new Date(now.getFullYear(), 0, 1).getTime()
+  if (range === 'DAYS_30') return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - 29 * DAY_MS
+  return Number.NEGATIVE_INFINITY
+}
+
+/** The entries the keyword and the period keep: the keyword in any searched field, any letter case. */
+export function searchLogbook(entries: readonly LogbookEntry[], keyword: string, range: RangeValue, now: Date): LogbookEntry[] {
+  const needle = keyword.trim().toLowerCase()
+  const start = rangeStart(range, now)
+  return entries.filter(
+    (entry) =>
+      (!needle || entry.searchText.includes(needle)) && (range === 'ALL' || (entry.climbedAt !== null && entry.climbedAt >= start)),
+  )
+}
+
+export interface RouteRecordsOptions {
+  /** The clock the periods are counted from. */
+  now?: () => Date
+}
+
+export function createRouteRecordsPage(deps: PageDeps, options: RouteRecordsOptions = {}) {
   const { host, api } = deps
   const context = createPageContext(deps)
+  const now = options.now ?? (() => new Date())
   const state = reactive({
     currentFilter: 'ALL' as FilterValue,
     heroSubtitle: '0 条路线 · 最高难度 - · 本月完成 0 条',
     filters: filtersFor('ALL'),
+    /** The shown records: the first steps of what the search and the period keep. */
     records: [] as RouteRecordItem[],
+    keyword: '',
+    currentRange: 'ALL' as RangeValue,
+    ranges: rangesFor('ALL'),
+    pyramid: [] as PyramidRow[],
+    /** The type colours of a pyramid split by type; empty for one type. */
+    pyramidLegend: [] as PyramidLegend[],
+    hasMoreShown: false,
+    emptyText: NO_RECORDS,
     /** No session: "请先登录" in place of the list. */
     loggedOut: false,
   })
   const listLoad = createLatest()
+  // Outside the reactive record: only the shown cards go to the view.
+  let loaded: LogbookEntry[] = []
+  let matching: LogbookEntry[] = []
   const gate = createLoginGate(context, { target: ROUTE_RECORDS_PAGE, tab: false })
 
   async function loadRecords(filter: FilterValue = state.currentFilter || 'ALL'): Promise<void> {
@@ -93,11 +182,44 @@ export function createRouteRecordsPage(deps: PageDeps) {
     try {
       const list = extractList(await api.routeRecordApi.getRouteRecordList({ filter }), COMMON_LIST_KEYS)
       if (!isCurrent() || context.isUnloaded()) return
-      state.records = list.map(normalizeRecord)
-      state.heroSubtitle = `${list.length} 条路线记录`
+      loaded = list.map(logbookEntryOf)
+      applyView()
     } catch {
       // The list and subtitle shown before stay.
     }
+  }
+
+  /** The search and the period over the loaded records: the subtitle counts what they keep. */
+  function applyView(): void {
+    matching = searchLogbook(loaded, state.keyword, state.currentRange, now())
+    const climbs = matching.map((entry) => entry.climb)
+    const byType = state.currentFilter === 'ALL'
+    state.heroSubtitle = `${matching.length} 条路线记录`
+    state.pyramid = buildPyramid(climbs, byType)
+    state.pyramidLegend = byType ? pyramidLegend(climbs) : []
+    state.records = matching.slice(0, SHOWN_PER_STEP).map((entry) => entry.item)
+    state.hasMoreShown = matching.length > state.records.length
+    state.emptyText = loaded.length ? NO_MATCH : NO_RECORDS
+  }
+
+  function showMore(): void {
+    if (!state.hasMoreShown) return
+    const shown = state.records.length
+    state.records.push(...matching.slice(shown, shown + SHOWN_PER_STEP).map((entry) => entry.item))
+    state.hasMoreShown = matching.length > state.records.length
+  }
+
+  function onSearchInput(text: unknown): void {
+    state.keyword = toText(text)
+    applyView()
+  }
+
+  function switchRange(value: string): void {
+    const range = RANGES.find((candidate) => candidate.value === value)
+    if (!range) return
+    state.currentRange = range.value
+    state.ranges = rangesFor(range.value)
+    applyView()
   }
 
   function switchFilter(value: string): void {
@@ -143,6 +265,9 @@ export function createRouteRecordsPage(deps: PageDeps) {
     state,
     loadRecords,
     switchFilter,
+    onSearchInput,
+    switchRange,
+    onReachBottom: showMore,
     editRecord,
     openRecord,
     deleteRecord,
