@@ -2,6 +2,7 @@
 // pointed at it. Ctrl-C stops both.
 //   DEV_SERVICE_PORT (default 8787)   WEB_PORT (default 5173)
 import { spawn } from 'node:child_process'
+import { webDevServer } from './web-dev.mjs'
 
 process.env.CI = process.env.CI || '1'
 const servicePort = process.env.DEV_SERVICE_PORT || '8787'
@@ -30,11 +31,8 @@ process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
 start('npx', ['tsx', 'dev-service/src/main.ts'], { DEV_SERVICE_PORT: servicePort })
-start('npx', ['uni', '--host', '127.0.0.1', '--port', webPort, '--strictPort'], {
-  VITE_API_BASE: apiBase,
-  VITE_DEV_HOST_STANDINS: '1',
-  VITE_AI_POLL_INTERVAL_MS: '2000',
-})
+const web = webDevServer({ apiBase, port: webPort })
+start(web.command, web.args, web.env)
 setTimeout(() => {
   console.log(`\nCragora is starting: open http://127.0.0.1:${webPort}/ (dev service at ${apiBase}). Ctrl-C stops both.\n`)
 }, 4000)
