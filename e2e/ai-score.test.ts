@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { pageUrl, screenshot, useBrowserSession } from './support/browser'
-import { currentRoute, expectToast, serviceToken, useStoredSession, waitForPage } from './support/app'
+import { currentRoute, expectToast, field, serviceToken, useStoredSession, waitForPage } from './support/app'
 
 const VIDEO = resolve('dev-service/assets/sample-climb.mp4')
 const AI_PAGE = '/pages/ai-score/ai-score'
@@ -101,8 +101,11 @@ describe('AI scoring', () => {
     await page.goto(pageUrl(webUrl, '/pages/community/community'))
     await page.locator('.app-tab-bar').getByText('AI评分').click()
     await waitForPage(page, '/pages/login/login')
-    // The user reads why before going back.
+    // The user reads why on the login page before going back. (A back within the web router's first
+    // moments of the new page, before it stands, unloads the page below instead: not a user's pace.)
     await expectToast(page, '请先登录')
+    await field(page, 'phone').waitFor()
+    await page.waitForTimeout(300)
     await page.goBack()
     await waitForPage(page, AI_PAGE)
     const loggedOut = page.locator('[data-test="logged-out"]')
