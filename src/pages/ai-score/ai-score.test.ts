@@ -2,7 +2,7 @@ import { switchToTabWith } from '../../app/tab-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, readToken, storeToken } from '../../services/session'
-import { FakeHost, fail, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { FakeHost, fail, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
 import { createNotificationsPage } from '../notifications/notifications'
 import { CHAIN_LOST_TEXT, createAiScorePage } from './ai-score'
 import { SCORING_CHAIN_KEY } from './scoring-chain'
@@ -407,6 +407,82 @@ describe('a scoring left mid-way', () => {
     expect(page.state.state).toBe('idle')
     expect(host.storage.has(SCORING_CHAIN_KEY)).toBe(false)
     expect(host.requestsTo('/api/ai/upload/status')).toHaveLength(1)
+  })
+})
+
+describe('hidden and shown again', () => {
+  async function extracting() {
+    host.route('/api/ai/upload/status', ok({ status: 'PENDING' }))
+    const page = await selected()
+    void page.startSelectedAiScore()
+    await flushPromises()
+    expect(page.state.state).toBe('extracting')
+    return page
+  }
+
+  function finishing() {
+    host
+      .route('/api/ai/upload/status', ok({ status: 'COMPLETED', jobId: 'k1' }))
+      .route('/api/ai/scoring/status', ok({ status: 'DONE', result: RESULT }))
+  }
+
+  it('sends no ask while hidden and asks the same job at once on the show', async () => {
+    const page = await extracting()
+    page.onHide()
+    await advance(INTERVAL * 25)
+    expect(host.requestsTo('/api/ai/upload/status')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+    finishing()
+    void page.onShow()
+    await flushPromises()
+    expect(host.requestsTo('/api/ai/upload/status').map((request) => request.data)).toEqual([{ jobId: 'k1' }, { jobId: 'k1' }])
+    expect(page.state).toMatchObject({ state: 'done', score: '8.6' })
+    expect(host.requestsTo('/api/ai/scoring')).toHaveLength(1)
+  })
+
+  it('an ask the background cuts short is asked again on the show, its failure not shown', async () => {
+    const cut = held()
+    host.route('/api/ai/upload/status', cut.route)
+    const page = await selected()
+    void page.startSelectedAiScore()
+    await flushPromises()
+    page.onHide()
+    cut.release(networkError)
+    await advance(INTERVAL * 25)
+    expect(page.state.state).toBe('extracting')
+    finishing()
+    void page.onShow()
+    await flushPromises()
+    expect(page.state.state).toBe('done')
+    expect(host.toastTitles).not.toContain('AI评分失败')
+  })
+
+  it('creating the scoring job cut short by the background is sent again on the show', async () => {
+    const creating = held()
+    host.route('/api/ai/upload/status', ok({ status: 'DONE' })).route('/api/ai/scoring', creating.route)
+    const page = await selected()
+    void page.startSelectedAiScore()
+    await flushPromises()
+    page.onHide()
+    creating.release(networkError)
+    await advance(INTERVAL)
+    expect(page.state.state).toBe('scoring')
+    host.route('/api/ai/scoring', ok({ jobId: 's1' })).route('/api/ai/scoring/status', ok({ status: 'DONE', result: RESULT }))
+    void page.onShow()
+    await flushPromises()
+    expect(host.requestsTo('/api/ai/scoring')).toHaveLength(2)
+    expect(page.state).toMatchObject({ state: 'done', scoringJobId: 's1' })
+  })
+
+  it('a failure that says the app is in the background is tried again, not shown', async () => {
+    const page = await extracting()
+    host.route('/api/ai/upload/status', { networkError: { errMsg: 'request:fail app is in background' } })
+    await advance(INTERVAL)
+    expect(page.state.state).toBe('extracting')
+    finishing()
+    await advance(INTERVAL)
+    expect(page.state.state).toBe('done')
+    expect(host.toastTitles.filter((title) => title !== '网络请求失败')).toEqual([])
   })
 })
 

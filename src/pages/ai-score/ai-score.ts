@@ -314,7 +314,7 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     keepStage('extracting')
     const extracted = await pollJob(run, state.keypointJobId, api.aiApi.getUploadStatus)
     setStage('scoring')
-    const scoring = await api.aiApi.createScoring(jobIdOf(extracted) || state.keypointJobId)
+    const scoring = await run.send(() => api.aiApi.createScoring(jobIdOf(extracted) || state.keypointJobId))
     if (!run.isCurrent()) return
     state.scoringJobId = jobIdOf(scoring)
     state.videoId = state.scoringJobId
@@ -549,10 +549,14 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
     onShow(): Promise<void> {
       // A notification that switches to this tab hands it the job to wait for.
       pendingJobId = toText(takeTabQuery(AI_SCORE_PAGE)?.jobId) || pendingJobId
-      return ensureLogin(true)
+      const checked = ensureLogin(true)
+      runner.resume()
+      return checked
     },
+    /** Hidden (another page, the app in the background), the run sends nothing until the next show. */
     onHide(): void {
       gate.hidden()
+      runner.pause()
     },
     onTabItemTap(): Promise<void> {
       return ensureLogin()
