@@ -12,7 +12,6 @@ import {
 } from './normalize'
 
 const NOW = new Date(2026, 11, 20, 9, 30)
-const ALL_GRADES = Array.from({ length: 21 }, (_, grade) => `V${grade}`)
 
 describe('grade configuration', () => {
   it.each([
@@ -24,9 +23,9 @@ describe('grade configuration', () => {
     ],
     ['a record holding the list', { data: { options: ['V3', 'V1'] } }, ['V3', 'V1']],
     ['a record of members, empty values standing for their names', { a: 'V7', V8: '' }, ['V7', 'V8']],
-    ['nothing', '', ALL_GRADES],
-    ['no valid grade', '5.10a,5.11b', ALL_GRADES],
-    ['a broken JSON text', '[V1', ALL_GRADES],
+    ['nothing', '', []],
+    ['no valid grade', '5.10a,5.11b', []],
+    ['a broken JSON text', '[V1', []],
   ])('reads %s', (_, value, grades) => {
     expect(parseGradeOptions(value)).toEqual(grades)
   })

@@ -5,7 +5,6 @@
 import { asRecord, isRecord, numberOf, pickField, pickText, toText, type RawRecord } from '../../services/fields'
 import { pad2 } from '../../services/time'
 
-export const DEFAULT_GRADES: readonly string[] = Array.from({ length: 21 }, (_, grade) => `V${grade}`)
 export const LIMITS = { routeName: 30, gymName: 30, location: 60, grade: 20, description: 200 } as const
 export const MAX_HEIGHT = 20000
 export const MAX_ATTEMPTS = 999
@@ -121,14 +120,14 @@ export function parseOptionList(value: unknown, depth = 0): string[] {
     .filter(Boolean)
 }
 
-/** The configured grades V0…V20, each once in their first order; none valid gives the default list. */
+/** The configured grades V0…V20, each once in their first order; none valid gives none (each type then offers its scale). */
 export function parseGradeOptions(value: unknown): string[] {
   const grades: string[] = []
   for (const entry of parseOptionList(value)) {
     const grade = entry.trim().toUpperCase()
     if (VALID_GRADE.test(grade) && !grades.includes(grade)) grades.push(grade)
   }
-  return grades.length ? grades : [...DEFAULT_GRADES]
+  return grades
 }
 
 export function dateText(date: Date): string {

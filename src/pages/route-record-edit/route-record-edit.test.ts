@@ -151,11 +151,66 @@ describe('modes', () => {
     })
   })
 
-  it('a grade configuration that fails keeps the default grades', async () => {
-    host.route(CONFIG, fail(500, 'down'))
+  it('writes the route name, the completion and the height of a new record', async () => {
     const page = await openEditor()
+    page.onInput('routeName', { detail: { value: '  黄色屋檐  ' } })
+    page.onCompletedChange(false)
+    page.onInput('height', { detail: { value: '12.345' } })
+    expect(page.state).toMatchObject({ completedText: '未完成', form: { height: '12.34', completed: false } })
+    await save(page)
+    expect(host.requestsTo(CREATE)[0].data).toMatchObject({ routeName: '黄色屋檐', completed: false, height: 12.34 })
+  })
+
+  it('a height outside its range is refused before anything is sent', async () => {
+    const page = await openEditor()
+    page.onInput('height', { detail: { value: '0.0' } })
+    await save(page)
+    expect(host.toastTitles).toEqual(['高度范围0.1-20000米'])
+    expect(host.requestsTo(CREATE)).toEqual([])
+  })
+})
+
+describe('grades per climbing type', () => {
+  it.each([
+    ['fails', fail(500, 'down')],
+    ['holds no valid grade', ok('5.10a,紫色')],
+  ])('a configuration that %s offers the V-scale for boulders and YDS for rope, replacing a grade off the new list', async (_, answer) => {
+    host.route(CONFIG, answer)
+    const page = await openEditor()
+    host.toasts.length = 0
     expect(page.state.gradeOptions).toHaveLength(21)
     expect(page.state.form.grade).toBe('V3')
+    page.onTypeChange({ detail: { value: 1 } })
+    expect(page.state.gradeOptions[0]).toBe('5.6')
+    expect(page.state.gradeOptions.at(-1)).toBe('5.15d')
+    expect(page.state).toMatchObject({ gradeIndex: 0, form: { grade: '5.6' } })
+    expect(host.toastTitles).toEqual(['难度已改为 5.6'])
+    page.onGradeChange({ detail: { value: 8 } })
+    page.onTypeChange({ detail: { value: 2 } })
+    expect(page.state).toMatchObject({ gradeIndex: 8, form: { grade: '5.11a' } })
+    expect(host.toastTitles).toHaveLength(1)
+    page.onTypeChange({ detail: { value: 0 } })
+    expect(page.state).toMatchObject({ gradeIndex: 0, form: { grade: 'V0' } })
+    expect(host.toastTitles.at(-1)).toBe('难度已改为 V0')
+  })
+
+  it('a configured list stays for every type, with its grade', async () => {
+    const page = await openEditor()
+    page.onTypeChange({ detail: { value: 1 } })
+    expect(page.state.gradeOptions).toEqual(['V0', 'V1', 'V2', 'V3', 'V4', 'V5'])
+    expect(page.state.form.grade).toBe('V3')
+    expect(host.toasts).toEqual([])
+  })
+
+  it('a stored rope grade is kept on its scale without a configuration', async () => {
+    host.route(CONFIG, fail(500, 'down'))
+    const page = await openEditor({ recordId: '7' })
+    expect(page.state.gradeOptions[page.state.gradeIndex]).toBe('5.11a')
+    expect(page.state.gradeOptions[0]).toBe('5.6')
+    host.toasts.length = 0
+    page.onTypeChange({ detail: { value: 1 } })
+    expect(page.state.form.grade).toBe('5.11a')
+    expect(host.toasts).toEqual([])
   })
 })
 

@@ -17,6 +17,7 @@ import {
   type PickerEvent,
 } from '../../services/region-gym-picker'
 import type { RouteRecordPayload } from '../../services/api/route-record'
+import { gradesForType } from '../../services/climbing-grades'
 import {
   buildDatePicker,
   cleanAttempts,
@@ -24,7 +25,6 @@ import {
   coordinatesText,
   cutTo,
   daysOf,
-  DEFAULT_GRADES,
   heroDate,
   LIMITS,
   monthsOf,
@@ -114,8 +114,10 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     typeOptions: TYPE_OPTIONS.map((option) => ({ ...option })),
     typeIndex: 0,
     selectedTypeLabel: TYPE_OPTIONS[0].label as string,
-    gradeOptions: [...DEFAULT_GRADES],
+    gradeOptions: [...gradesForType('BOULDER')],
     gradeIndex: 3,
+    /** No configured grade list: each type offers its own scale (V-scale for boulders, YDS for rope). */
+    gradesByType: true,
     completedText: '已完成',
     saveButtonText: '保存线路打卡',
     climbedDate: today.date,
@@ -157,11 +159,18 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     }
     if (context.isUnloaded()) return
     const options = parseGradeOptions(answer)
+    if (!options.length) return
     const current = state.form.grade.trim().toUpperCase()
     const grade = options.includes(current) ? current : options[0]
+    state.gradesByType = false
     state.gradeOptions = options
     state.gradeIndex = options.indexOf(grade)
     state.form.grade = grade
+  }
+
+  /** The grades a type offers: the configured list for every type, else the type's own scale. */
+  function gradeListFor(type: string): string[] {
+    return state.gradesByType ? [...gradesForType(type)] : state.gradeOptions
   }
 
   function setTitle(title: string): void {
@@ -184,7 +193,7 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     state.selectedTypeLabel = TYPE_OPTIONS[state.typeIndex].label
     state.gymOptions = ensureOption([ROUTE_RECORD_FORM.prompt], record.gymName)
     state.gymIndex = 0
-    state.gradeOptions = ensureOption(state.gradeOptions, record.grade)
+    state.gradeOptions = ensureOption(gradeListFor(climbType), record.grade)
     state.gradeIndex = Math.max(state.gradeOptions.indexOf(record.grade.trim()), 0)
     state.completedText = record.completed ? '已完成' : '未完成'
     state.descriptionCount = [...record.description].length
@@ -296,6 +305,18 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     state.typeIndex = index
     state.selectedTypeLabel = TYPE_OPTIONS[index].label
     state.form.climbType = TYPE_OPTIONS[index].value
+    if (state.gradesByType) offerGradesOf(state.form.climbType)
+  }
+
+  /** The new type's scale: the grade stays when it is on it, else its first grade is taken, and said. */
+  function offerGradesOf(type: string): void {
+    const options = gradeListFor(type)
+    const kept = options.indexOf(state.form.grade.trim())
+    state.gradeOptions = options
+    state.gradeIndex = Math.max(kept, 0)
+    if (kept >= 0) return
+    state.form.grade = options[0]
+    showToast(host, `难度已改为 ${options[0]}`)
   }
 
   function onGradeChange(event: PickerEvent): void {
