@@ -55,7 +55,7 @@ describe('publishing a story', () => {
   })
 })
 
-describe('publishing under the web dev server (npm start)', () => {
+describe('writing under the web dev server (npm start)', () => {
   let devServer: Awaited<ReturnType<typeof startWebDevServer>> | undefined
   beforeAll(async () => {
     devServer = await startWebDevServer(inject('serviceUrl'))
@@ -76,5 +76,17 @@ describe('publishing under the web dev server (npm start)', () => {
       await serviceToken(inject('serviceUrl'), phone),
     )
     expect(binding.bound).toBe(true)
+  })
+
+  it('comments on a story from another unbound account, binding it on the way', async () => {
+    const { page } = browser()
+    const [story] = await feedOf(inject('serviceUrl'), 'POST')
+    const target = `/pages/post-detail/post-detail?postId=${story.weiboStatusId}`
+    await page.goto('about:blank')
+    await loginThrough(page, devServer?.url ?? '', inject('serviceUrl'), target, '13700137002')
+    const text = `开发模式下的评论 #${Date.now() % 100000}`
+    await field(page, 'comment-input').fill(text)
+    await page.locator('[data-test="comment-send"]').click()
+    await page.locator('[data-test="comment"]', { hasText: text }).waitFor()
   })
 })
