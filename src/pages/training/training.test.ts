@@ -354,6 +354,17 @@ describe('a training session', () => {
     expect(page.state.finishDialogVisible).toBe(true)
   })
 
+  it("shows the active session's start, from the dashboard or from the start", async () => {
+    host.route(DASHBOARD, ok({ activeSession: { sessionId: 'S1', startedAt: '2026-09-07 10:05:33' } }))
+    const page = await shown()
+    expect(page.state.activeSessionStart).toBe('2026-09-07 10:05')
+    host.route(DASHBOARD, ok({})).route('/api/training/sessions/start', ok({ sessionId: 78 }))
+    await page.loadDashboard()
+    expect(page.state.activeSessionStart).toBe('')
+    await page.startClimbing()
+    expect(page.state).toMatchObject({ activeSessionId: '78', activeSessionStart: '2026-09-07 12:00' })
+  })
+
   it('checks the form in order before finishing', async () => {
     const page = await shown()
     page.finishClimbing()
@@ -440,6 +451,25 @@ describe('the task check-in', () => {
     await page.checkIn()
     expect(host.toastTitles).toEqual([toast])
     expect(host.requestsTo(TASK_CHECK_IN)).toEqual([])
+  })
+
+  it('stays busy until the reload shows the checked-in task: a tap in between sends nothing', async () => {
+    host.route(TASK_CHECK_IN, ok(null))
+    const page = await shown()
+    const reload = held()
+    host.route(DASHBOARD, reload.route)
+    void page.checkIn()
+    await flushPromises()
+    expect(page.state.checkingIn).toBe(true)
+    void page.checkIn()
+    await flushPromises()
+    expect(host.requestsTo(TASK_CHECK_IN)).toHaveLength(1)
+    reload.release(ok({ currentPlan: { id: 2 }, currentTask: { taskId: 9, remainingLessons: 3, checkedToday: true } }))
+    await flushPromises()
+    expect(page.state.checkingIn).toBe(false)
+    expect(page.state.currentTask?.checkButtonText).toBe('今日已打卡')
+    await page.checkIn()
+    expect(host.toastTitles.at(-1)).toBe('今日已打卡，请明天再来')
   })
 
   it('checks in the task once and reloads', async () => {

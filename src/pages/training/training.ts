@@ -6,12 +6,13 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
-import { asRecord, itemAt, numberOf, pickText, toText } from '../../services/fields'
+import { asRecord, itemAt, numberOf, pickField, pickText, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import { readToken } from '../../services/session'
+import { formatDateTime, parseDateTime } from '../../services/time'
 import {
   buildCalendar,
   isValidMonth,
@@ -74,11 +75,18 @@ interface DashboardParts {
   task: TaskRecord | null
   sessionId: string | null
   sessionActive: boolean
+  /** When the active session started, "YYYY-MM-DD HH:mm"; empty when unknown. */
+  sessionStart: string
   trend: TrendRecord[]
 }
 
 function sessionIdOf(session: unknown): string | null {
   return pickText(session, ['id', 'sessionId', 'session_id']) || null
+}
+
+/** A session's start to the minute, or empty when it names none that reads. */
+export function sessionStartOf(session: unknown): string {
+  return formatDateTime(parseDateTime(pickField(session, ['startedAt', 'started_at', 'startTime', 'start_time']))).slice(0, 16)
 }
 
 /** What the dashboard answer holds; a failed or empty answer holds nothing. */
@@ -91,6 +99,7 @@ export function dashboardParts(answer: unknown): DashboardParts {
     task: normalizeTask(source.currentTask ?? source.current_task),
     sessionId: sessionActive ? sessionIdOf(session) : null,
     sessionActive,
+    sessionStart: sessionActive ? sessionStartOf(session) : '',
     trend: normalizeTrend(source.trend),
   }
 }
@@ -104,6 +113,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     loading: false,
     sessionActive: false,
     activeSessionId: null as string | null,
+    /** "YYYY-MM-DD HH:mm" the active session started; empty when unknown. */
+    activeSessionStart: '',
     ...START_TEXT,
     metrics: [] as MetricRecord[],
     trend: [] as TrendRecord[],
@@ -126,6 +137,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     finishDialogVisible: false,
     finishSubmitting: false,
     finishForm: emptyFinishForm() as FinishForm,
+    /** A task check-in is under way, up to the reload that shows its result. */
+    checkingIn: false,
     /** Set once the first dashboard load has ended, successfully or not. */
     dashboardLoaded: false,
     /** No session: the tab shows "请先登录" with its "登录" control in place of the dashboard. */
@@ -156,9 +169,10 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     state.calendarDays = grid.days
   }
 
-  function applySession(sessionActive: boolean, sessionId: string | null): void {
+  function applySession(sessionActive: boolean, sessionId: string | null, start = ''): void {
     state.sessionActive = sessionActive
     state.activeSessionId = sessionActive ? sessionId : null
+    state.activeSessionStart = sessionActive ? start : ''
     Object.assign(state, sessionActive ? STOP_TEXT : START_TEXT)
   }
 
@@ -209,7 +223,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
       if (!isCurrent() || !inSession()) return
       const parts = dashboardParts(dashboard)
       const logs = normalizeLogs(history)
-      applySession(parts.sessionActive, parts.sessionId)
+      applySession(parts.sessionActive, parts.sessionId, parts.sessionStart)
       state.metrics = statisticMetrics(statistics)
       state.trend = parts.trend
       // A month paged to while the load ran keeps its own grid; its own request fills it.
@@ -291,7 +305,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     try {
       const answer = await api.trainingApi.startSession()
       if (!inSession()) return
-      applySession(true, sessionIdOf(answer))
+      applySession(true, sessionIdOf(answer), sessionStartOf(answer) || formatDateTime(now()).slice(0, 16))
       showToast(host, '已开始攀爬', 'success')
     } catch {
       // Nothing changes; the request client has shown why.
@@ -377,12 +391,16 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
       showToast(host, problem)
       return
     }
+    state.checkingIn = true
     try {
       await api.trainingApi.checkInTask({ taskId: task.id })
       showToast(host, '打卡成功', 'success')
-      void loadDashboard()
+      // The task shows it is checked in once the reload answers; until then a tap sends nothing.
+      await loadDashboard()
     } catch {
       // Nothing changes; the request client has shown why.
+    } finally {
+      state.checkingIn = false
     }
   })
 
