@@ -84,6 +84,48 @@ describe('route record editor', () => {
     await expect.poll(() => page.locator('[data-test="record-detail-note"]').textContent()).toBe(edited)
   })
 
+  it('a record written with its route name, 尝试中 and height shows in the pyramid at its grade', async () => {
+    const { page } = browser()
+    const name = `金字塔 ${Date.now() % 100000}`
+    await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/route-records/route-records')
+    const listed = await callService<{ grade: string; completed: boolean }[]>(
+      inject('serviceUrl'),
+      '/api/route-records/list',
+      { filter: 'ALL' },
+      await serviceToken(inject('serviceUrl')),
+    )
+    const atV4 = listed.filter((record) => record.grade === 'V4')
+    const sent = atV4.filter((record) => record.completed).length
+    const attempted = atV4.length - sent
+    await page.locator('[data-test="records-pyramid"]').waitFor()
+    await page.locator('[data-test="records-add"]').click()
+    await page.waitForFunction((path) => location.hash.includes(path), EDITOR)
+    await page.getByText('记录今天的线路').waitFor()
+
+    await page.locator('[data-test="record-edit-route-name"] input').fill(name)
+    await page.locator('[data-test="record-edit-grade"]').click()
+    await nextRow(page, 0)
+    await confirmPicker(page)
+    await page.locator('[data-test="record-edit-grade"]').getByText('V4').waitFor()
+    await page.locator('[data-test="record-edit-attempted"]').click()
+    await expect.poll(() => page.locator('[data-test="record-edit-attempted"]').getAttribute('aria-checked')).toBe('true')
+    await page.locator('[data-test="record-edit-height"] input').fill('12.5')
+    await expect.poll(() => page.locator('.uni-picker-action-confirm:visible').count()).toBe(0)
+    await screenshot(page, 'route-record-edit-whole-climb')
+    await saveWhenReady(page)
+    await expectToast(page, '已新增')
+    await page.waitForFunction(() => location.hash.includes('/pages/route-records/route-records'))
+
+    const card = page.locator('[data-test="record-card"]', { hasText: name })
+    await card.getByText('尝试中').waitFor()
+    const row = page.locator('[data-test="pyramid-row"]', { has: page.locator('[data-test="pyramid-grade"]', { hasText: /^V4$/ }) })
+    await expect.poll(() => row.getAttribute('aria-label')).toBe(`V4 已完成 ${sent} 条，尝试中 ${attempted + 1} 条`)
+    await expect.poll(() => row.locator('[data-test="pyramid-count"]').textContent()).toBe(`${sent} +${attempted + 1}`)
+    await card.locator('[data-test="record-title"]').click()
+    await page.waitForFunction(() => location.hash.includes('/pages/route-record-detail/route-record-detail'))
+    await page.getByText('12.5 m').waitFor()
+  })
+
   it("checks in from the training dashboard's head button and marks today", async () => {
     const { page } = browser()
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/training/training')

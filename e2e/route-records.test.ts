@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { expectToast, loginThrough, waitForPage } from './support/app'
+import { expectToast, loginThrough, serviceToken, waitForPage } from './support/app'
+import { callService } from './support/service'
 
 const browser = useBrowserSession()
 
@@ -39,5 +40,42 @@ describe('route records', () => {
     await expect.poll(() => page.locator('[data-test="record-detail-name"]').textContent()).not.toBe('')
     await screenshot(page, 'route-record-detail')
     expect(title).not.toBe('')
+  })
+
+  it('a search and a period narrow the list, the pyramid and the count', async () => {
+    const { page } = browser()
+    await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/route-records/route-records')
+    const listed = await callService<{ grade: string; climbedAt: string }[]>(
+      inject('serviceUrl'),
+      '/api/route-records/list',
+      { filter: 'ALL' },
+      await serviceToken(inject('serviceUrl')),
+    )
+    const cards = page.locator('[data-test="record-card"]')
+    const rows = page.locator('[data-test="pyramid-row"]')
+    await cards.first().waitFor()
+    await expect.poll(() => rows.count()).toBe(new Set(listed.map((record) => record.grade)).size)
+    await screenshot(page, 'route-records-pyramid')
+
+    const at511a = listed.filter((record) => record.grade === '5.11a').length
+    await page.locator('[data-test="records-search"] input').fill('5.11A')
+    await expect.poll(() => cards.count()).toBe(Math.min(at511a, 20))
+    await expect.poll(() => page.locator('[data-test="pyramid-grade"]').allTextContents()).toEqual(['5.11a'])
+    await expect.poll(() => page.locator('[data-test="records-subtitle"]').textContent()).toBe(`${at511a} 条路线记录`)
+    await screenshot(page, 'route-records-search')
+
+    await page.locator('[data-test="records-search"] input').fill('没有这样的线路')
+    await page.getByText('没有符合条件的路线记录').waitFor()
+    expect(await rows.count()).toBe(0)
+
+    await page.locator('[data-test="records-search"] input').fill('')
+    const start = new Date()
+    start.setHours(0, 0, 0, 0)
+    start.setDate(start.getDate() - 29)
+    const recent = listed.filter((record) => new Date(record.climbedAt.replace(' ', 'T')) >= start).length
+    await page.locator('[data-test="records-range-DAYS_30"]').click()
+    await expect.poll(() => page.locator('[data-test="records-subtitle"]').textContent()).toBe(`${recent} 条路线记录`)
+    await page.locator('[data-test="records-range-ALL"]').click()
+    await expect.poll(() => page.locator('[data-test="records-subtitle"]').textContent()).toBe(`${listed.length} 条路线记录`)
   })
 })

@@ -141,4 +141,61 @@ describe('training dashboard', () => {
     await page.waitForFunction(() => location.hash.includes('/pages/route-record-edit/route-record-edit'))
     expect(decodeURIComponent(page.url())).toContain('source=training-checkin')
   })
+
+  it('shows the monthly trend, checks in the plan task, and starts and finishes a session', async () => {
+    const { page } = browser()
+    const serviceUrl = inject('serviceUrl')
+    const token = await serviceToken(serviceUrl)
+    // A fresh task of the current plan (or of the first plan), whatever other files did with it.
+    const { plans } = await callService<{ plans: { id: number; title: string; lessonCount: number }[] }>(
+      serviceUrl,
+      '/api/training/plans/list',
+      { page: 1, pageSize: 20 },
+      token,
+    )
+    const plan = plans.find((candidate) => candidate.lessonCount > 1) ?? plans[0]
+    await callService(serviceUrl, '/api/training/plans/select', { planId: plan.id, taskName: plan.title, remainingLessons: 3 }, token)
+    const dashboard = await callService<{ trend: { month: string; count: number }[]; activeSession: unknown }>(
+      serviceUrl,
+      '/api/training/dashboard',
+      {},
+      token,
+    )
+    await loginThrough(page, inject('webUrl'), serviceUrl, TRAINING)
+
+    const bars = page.locator('[data-test="trend-bar"]')
+    await expect.poll(() => bars.count()).toBe(Math.min(dashboard.trend.length, 12))
+    const last = dashboard.trend.at(-1) ?? { month: '', count: 0 }
+    const label = `${Number(last.month.slice(5, 7))}月 ${last.count}次`
+    await expect(bars.last().getAttribute('aria-label')).resolves.toBe(label)
+    await bars.last().click()
+    await expect.poll(() => page.locator('[data-test="trend-selected"]').textContent()).toBe(label)
+
+    const planCard = page.locator('[data-test="plan-card"]')
+    await planCard.getByText(plan.title).first().waitFor()
+    await planCard.locator('[data-test="plan-lessons"]', { hasText: '剩余 3 课时' }).waitFor()
+    await page.locator('[data-test="task-check-in"]', { hasText: '今日打卡' }).click()
+    await expectToast(page, '打卡成功')
+    await page.locator('[data-test="task-check-in"]', { hasText: '今日已打卡' }).waitFor()
+    await planCard.locator('[data-test="plan-lessons"]', { hasText: '剩余 2 课时' }).waitFor()
+    await page.locator('.uni-toast').waitFor({ state: 'hidden' })
+    await page.locator('[data-test="trend"]').scrollIntoViewIfNeeded()
+    await screenshot(page, 'training-trend-plan')
+
+    if (dashboard.activeSession) {
+      await page.locator('[data-test="session-finish"]').click()
+      await page.locator('[data-test="finish-cancel"]').click()
+    } else {
+      await page.locator('[data-test="session-begin"]').click()
+      await expectToast(page, '已开始攀爬')
+    }
+    await page.locator('[data-test="session-start"]', { hasText: '开始于' }).waitFor()
+    await page.locator('[data-test="session-finish"]').click()
+    await page.locator('[data-test="finish-height"] input').fill('30')
+    await screenshot(page, 'training-finish-form')
+    await page.locator('[data-test="finish-submit"]').click()
+    await expectToast(page, '已结束训练')
+    await page.locator('.uni-modal__btn_default', { hasText: '暂不' }).click()
+    await page.locator('[data-test="session-begin"]').waitFor()
+  })
 })

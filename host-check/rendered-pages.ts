@@ -231,11 +231,29 @@ export const RENDERED: Record<string, RenderedRow> = {
   },
   'pages/training/training': {
     firstLoad: {
-      texts: ['训练工作台', '⊕ 线路打卡', '总攀爬次数', '累计完成线路', '本月上墙记录', '成长日志', '指力强化计划', '我的路线记录'],
+      texts: [
+        '训练工作台',
+        '⊕ 线路打卡',
+        '总攀爬次数',
+        '累计完成线路',
+        '本月上墙记录',
+        '月度趋势',
+        '点按柱形查看当月次数',
+        '剩余',
+        '今日打卡',
+        '开始训练',
+        '成长日志',
+        '指力强化计划',
+        '我的路线记录',
+      ],
     },
     mainPath: {
-      steps: [{ on: { test: 'log-card' } }],
-      then: { texts: ['备注', '终于完成了屋檐下的那条黄线', '查看路线记录 ›', '收起'] },
+      steps: [{ on: { test: 'trend-bar' } }, { on: { test: 'log-card' } }],
+      then: {
+        texts: ['备注', '终于完成了屋檐下的那条黄线', '查看路线记录 ›', '收起'],
+        gone: ['点按柱形查看当月次数'],
+        attributes: { 'trend-bar': { 'aria-pressed': 'true', 'aria-label': '月 ' } },
+      },
     },
   },
   'pages/team-up/team-up': {
@@ -283,8 +301,15 @@ export const RENDERED: Record<string, RenderedRow> = {
     mainPath: { steps: [{ on: { test: 'user-edit-save' } }], then: { requests: ['/api/users/me/update'], toasts: ['保存成功'] } },
   },
   'pages/route-records/route-records': {
-    firstLoad: { texts: ['我的路线记录', '全部', '抱石', '新增', '黄色屋檐', '编辑', '删除'] },
-    mainPath: { steps: [{ on: { test: 'records-filter-LEAD' } }], then: { requests: ['/api/route-records/list'] } },
+    firstLoad: {
+      texts: ['我的路线记录', '全部', '抱石', '新增', '近 30 天', '今年', '难度金字塔', '尝试中', '黄色屋檐', '编辑', '删除'],
+      attributes: { 'pyramid-row': { 'aria-label': ' 已完成 ' } },
+    },
+    mainPath: {
+      // The search narrows the records of the new filter on the device: 红点仰角 is the seed's lead climb.
+      steps: [{ on: { test: 'records-filter-LEAD' } }, { on: { test: 'records-search' }, event: 'input', value: '黄色屋檐' }],
+      then: { requests: ['/api/route-records/list'], texts: ['没有符合条件的路线记录'], gone: ['红点仰角'] },
+    },
   },
   'pages/route-record-detail/route-record-detail': {
     firstLoad: { texts: ['CLIMBING RECORD', '黄色屋檐', '路线信息', '岩馆名称', '尝试次数', '备注'] },
@@ -310,11 +335,28 @@ export const RENDERED: Record<string, RenderedRow> = {
         'V3',
         '四川省 · 成都市',
         '向上攀岩·成都高新馆',
+        '线路名称',
+        '完成情况',
+        '已完成',
+        '尝试中',
+        '高度',
         '尝试次数',
         '0 / 200',
         '保存线路打卡',
       ],
+      attributes: { 'record-edit-sent': { 'aria-checked': 'true' } },
     },
-    mainPath: { steps: [{ on: { test: 'record-edit-save' } }], then: { requests: ['/api/route-records/create'], toasts: ['已新增'] } },
+    mainPath: {
+      steps: [
+        { on: { test: 'record-edit-route-name' }, event: 'input', value: '黄色屋檐' },
+        { on: { test: 'record-edit-attempted' } },
+        { on: { test: 'record-edit-save' } },
+      ],
+      then: {
+        requests: ['/api/route-records/create'],
+        toasts: ['已新增'],
+        attributes: { 'record-edit-attempted': { 'aria-checked': 'true' } },
+      },
+    },
   },
 }
