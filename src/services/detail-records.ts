@@ -4,7 +4,7 @@
  * and the opening of an author's profile.
  */
 import type { Identifier } from './api/operation'
-import { DEFAULT_USER_NAME, initialOf, isRecord, pickField, pickText, toText, type RawRecord } from './fields'
+import { asRecord, DEFAULT_USER_NAME, initialOf, isRecord, pickField, pickText, toText, type RawRecord } from './fields'
 import { openPage, pageAddress } from './navigation'
 import type { PageContext } from './page-context'
 import { formatDisplayTime } from './time'
@@ -19,12 +19,38 @@ export function identifierOf(value: unknown): Identifier {
 }
 
 /** The first address among the fields that is still an address once cleaned ("null" is none). */
-export function firstUrl(item: RawRecord, names: readonly string[]): string {
+function firstUrl(item: RawRecord, names: readonly string[]): string {
   for (const name of names) {
     const url = plainSafeUrl(item[name])
     if (url) return url
   }
   return ''
+}
+
+/** Where a media item names its kind and its poster, in the order a page reads them. */
+export interface MediaFields {
+  kind: readonly string[]
+  poster: readonly string[]
+}
+
+export interface MediaSource {
+  isVideo: boolean
+  /** The picture shown for the item ("" when it names none). */
+  poster: string
+  /** The item's own address; a picture known by its poster only is that poster. */
+  url: string
+}
+
+const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
+/** The fields a status lists its media under, in order. */
+export const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
+
+/** A status's media item: its kind ("IMAGE" when it names none), poster and address. */
+export function readMedia(raw: unknown, fields: MediaFields): MediaSource {
+  const item = asRecord(raw)
+  const isVideo = pickText(item, fields.kind, 'IMAGE').toUpperCase() === 'VIDEO'
+  const poster = firstUrl(item, fields.poster)
+  return { isVideo, poster, url: firstUrl(item, MEDIA_URL_FIELDS) || (isVideo ? '' : poster) }
 }
 
 /** The record's `author`, else its `user`, else an empty record. */

@@ -4,26 +4,44 @@
  * user's bound Weibo account, to the request or to a thread.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, pageAddress } from '../../services/navigation'
+import { pageAddress } from '../../services/navigation'
 import type { Identifier } from '../../services/api/operation'
-import { appendComments, buildCommentTree } from '../../services/comment-tree'
+import { commentThreadState, createCommentThread, type ThreadVariant } from '../../services/comment-thread'
 import { showToast } from '../../services/feedback'
-import { COMMON_LIST_KEYS, extractList, isRecord, pickCount, toText } from '../../services/fields'
+import { COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
 import { openUserDetail } from '../../services/detail-records'
 import { playsOnHost } from '../../services/video-opener'
-import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
 import { normalizeHelp, normalizeReply, type HelpMedia, type HelpRecord, type ReplyRecord } from './normalize'
 
-export const REPLY_PAGE_SIZE = 10
 export const HELP_DETAIL_PAGE = '/pages/help-detail/help-detail'
-const DEFAULT_PLACEHOLDER = '提供你的专业建议...'
-const REPLY_LIST_KEYS = [...COMMON_LIST_KEYS, 'replies']
-const TOTAL_FIELDS = ['total', 'totalCount', 'total_count', 'count']
 const NO_PREVIEW = '图片暂不可预览'
+
+/** The replies' fields under the page's names, and their texts. */
+const HELP_REPLIES = {
+  fields: {
+    tree: 'replies',
+    flat: 'replyFlatList',
+    page: 'replyPage',
+    pageSize: 'replyPageSize',
+    loading: 'repliesLoading',
+    hasMore: 'repliesHasMore',
+    errorText: 'repliesErrorText',
+    content: 'replyContent',
+    sending: 'submittingReply',
+    focus: 'replyInputFocused',
+    parentId: 'replyParentId',
+    targetName: 'replyTargetName',
+    placeholder: 'replyPlaceholder',
+  },
+  placeholder: '提供你的专业建议...',
+  listKeys: [...COMMON_LIST_KEYS, 'replies'],
+  errorText: '回复加载失败，请稍后重试',
+  emptyText: '请输入回复内容',
+  successText: () => '回复成功',
+} as const satisfies ThreadVariant
 
 export interface HelpDetailQuery {
   helpId?: string
@@ -41,22 +59,7 @@ export function createHelpDetailPage(deps: PageDeps) {
     helpId: '',
     loading: true,
     help: null as HelpRecord | null,
-    /** Top-level replies, each with the replies of its thread. */
-    replies: [] as ReplyRecord[],
-    /** The replies as received, in order: the tree is rebuilt from it after every page. */
-    replyFlatList: [] as ReplyRecord[],
-    replyPage: 1,
-    replyPageSize: REPLY_PAGE_SIZE,
-    repliesLoading: false,
-    repliesHasMore: true,
-    repliesErrorText: '',
-    replyContent: '',
-    submittingReply: false,
-    replyInputFocused: false,
-    /** The top-level reply a reply is written to; none for a reply to the request itself. */
-    replyParentId: null as Identifier | null,
-    replyTargetName: '',
-    replyPlaceholder: DEFAULT_PLACEHOLDER,
+    ...commentThreadState<ReplyRecord, typeof HELP_REPLIES>(HELP_REPLIES),
     /** The request's own count when it has one, else the replies loaded so far. */
     get repliesCount(): number {
       return state.help?.repliesCount || state.replyFlatList.length
@@ -97,92 +100,24 @@ export function createHelpDetailPage(deps: PageDeps) {
     return help
   }
 
-  async function fetchReplyPage(page: number) {
-    const answer = await api.weiboApi.getComments({ weiboStatusId: state.helpId, page, pageSize: REPLY_PAGE_SIZE })
-    return { items: extractList(answer, REPLY_LIST_KEYS).map(normalizeReply), total: pickCount(answer, TOTAL_FIELDS) }
-  }
-
-  function applyReplyPage({ items, first }: ArrivedPage<ReplyRecord>): number {
-    const flat = first ? items : appendComments(state.replyFlatList, items)
-    state.replies = buildCommentTree(flat)
-    state.replyFlatList = flat
-    return flat.length
-  }
-
-  function showReplyStatus(status: Readonly<PagerStatus>): void {
-    state.replyPage = status.page
-    state.repliesLoading = status.loading || status.loadingMore
-    state.repliesHasMore = status.hasMore
-    state.repliesErrorText = status.error
-  }
-
-  const replyPages = createPager<ReplyRecord>({
-    pageSize: REPLY_PAGE_SIZE,
-    fetchPage: fetchReplyPage,
-    applyPage: applyReplyPage,
-    onStatus: showReplyStatus,
-    errorText: '回复加载失败，请稍后重试',
+  const thread = createCommentThread(HELP_REPLIES, state, context, {
+    statusId: () => state.helpId,
+    normalize: normalizeReply,
+    onSent() {
+      if (state.help) state.help.repliesCount = state.repliesCount + 1
+      reloadHelpAndReplies()
+    },
   })
 
   /** Page 1 again (reset), else the next page, or page 1 while its last attempt failed. */
   function loadReplies(reset: boolean): Promise<void> {
     if (!state.helpId || context.isUnloaded()) return Promise.resolve()
-    return reset ? replyPages.reload() : replyPages.loadMore()
+    return thread.load(reset)
   }
 
   function reloadHelpAndReplies(): void {
     void loadHelpDetail(state.helpId)
     void loadReplies(true)
-  }
-
-  function replyTo(id: Identifier | null | undefined, name?: string): void {
-    if (id === null || id === undefined || id === '') return
-    state.replyParentId = id
-    state.replyTargetName = name || '对方'
-    state.replyPlaceholder = `回复 @${state.replyTargetName}`
-    state.replyInputFocused = true
-  }
-
-  function cancelReplyTo(): void {
-    state.replyParentId = null
-    state.replyTargetName = ''
-    state.replyPlaceholder = DEFAULT_PLACEHOLDER
-  }
-
-  async function sendReply(content: string, parent: Identifier | null): Promise<void> {
-    await ensureWeiboAuthorization()
-    const weiboStatusId = state.helpId
-    if (parent === null) await api.weiboApi.createComment({ weiboStatusId, content })
-    else await api.weiboApi.replyComment({ weiboStatusId, commentId: parent, content })
-  }
-
-  async function submitReply(): Promise<void> {
-    if (state.submittingReply) return
-    const content = state.replyContent.trim()
-    if (!context.hasToken()) {
-      showToast(host, LOGIN_REQUIRED)
-      return
-    }
-    if (!content) {
-      showToast(host, '请输入回复内容')
-      return
-    }
-    state.submittingReply = true
-    try {
-      await sendReply(content, state.replyParentId)
-    } catch (reason) {
-      // The user left while it was sent: nothing is said on the page now showing.
-      if (!context.isUnloaded()) showToast(host, weiboErrorText(reason))
-      state.submittingReply = false
-      return
-    }
-    if (context.isUnloaded()) return
-    showToast(host, '回复成功', 'success')
-    state.replyContent = ''
-    state.submittingReply = false
-    cancelReplyTo()
-    if (state.help) state.help.repliesCount = state.repliesCount + 1
-    reloadHelpAndReplies()
   }
 
   /** Full-screen preview of the list's pictures, starting at the tapped one; a video does nothing. */
@@ -207,9 +142,9 @@ export function createHelpDetailPage(deps: PageDeps) {
     state,
     loadHelpDetail,
     loadReplies,
-    replyTo,
-    cancelReplyTo,
-    submitReply,
+    replyTo: thread.replyTo,
+    cancelReplyTo: thread.cancelReply,
+    submitReply: thread.submit,
     previewMediaImages,
     onShareAppMessage,
     loadMoreReplies(): Promise<void> {
@@ -227,27 +162,14 @@ export function createHelpDetailPage(deps: PageDeps) {
     openUser(userId: Identifier): Promise<boolean | undefined> {
       return openUserDetail(context, userId)
     },
-    focusReplyInput(): void {
-      state.replyInputFocused = true
-    },
-    onReplyBlur(): void {
-      state.replyInputFocused = false
-    },
-    onReplyInput(value: unknown): void {
-      state.replyContent = toText(value)
-    },
+    focusReplyInput: thread.focus,
+    onReplyBlur: thread.onBlur,
+    onReplyInput: thread.onInput,
     onHelpAvatarError(): void {
       if (state.help) state.help.avatar = ''
     },
     /** A reply's avatar failed to load: its initial shows, also after the next page rebuilds the tree. */
-    onReplyAvatarError(id: Identifier): void {
-      const key = String(id)
-      const clear = (reply: ReplyRecord) => {
-        if (String(reply.id) === key) reply.avatar = ''
-      }
-      state.replyFlatList.forEach(clear)
-      state.replies.forEach((thread) => [thread, ...thread.replies].forEach(clear))
-    },
+    onReplyAvatarError: thread.onAvatarError,
     onLoad(query: HelpDetailQuery): void {
       state.helpId = toText(query.helpId)
       reloadHelpAndReplies()

@@ -1,6 +1,6 @@
 /** Display records of the help detail page: the help request, its media and its replies. */
 import type { Identifier } from '../../services/api/operation'
-import { authorFields, firstUrl, identifierOf } from '../../services/detail-records'
+import { authorFields, identifierOf, MEDIA_LIST_FIELDS, readMedia } from '../../services/detail-records'
 import { asRecord, isRecord, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
 import { helpContent, helpTitle } from '../../services/help-text'
 
@@ -43,15 +43,13 @@ export interface ReplyRecord {
   replies: ReplyRecord[]
 }
 
-const THUMB_FIELDS = ['thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url', 'thumb']
-const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
-const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
+const MEDIA_FIELDS = {
+  kind: ['mediaType', 'media_type', 'type'],
+  poster: ['thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url', 'thumb'],
+}
 
 export function normalizeMedia(raw: unknown): HelpMedia {
-  const item = asRecord(raw)
-  const isVideo = pickText(item, ['mediaType', 'media_type', 'type'], 'IMAGE').toUpperCase() === 'VIDEO'
-  const thumbUrl = firstUrl(item, THUMB_FIELDS)
-  const url = firstUrl(item, MEDIA_URL_FIELDS) || (isVideo ? '' : thumbUrl)
+  const { isVideo, poster: thumbUrl, url } = readMedia(raw, MEDIA_FIELDS)
   return { type: isVideo ? 'video' : 'image', isVideo, thumbUrl, url, displayUrl: thumbUrl || url, mediaError: false }
 }
 

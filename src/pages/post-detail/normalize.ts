@@ -1,6 +1,6 @@
 /** Display records of the post detail page: the post, its media and its comments. */
 import type { Identifier } from '../../services/api/operation'
-import { authorFields, firstUrl, identifierOf } from '../../services/detail-records'
+import { authorFields, identifierOf, MEDIA_LIST_FIELDS, readMedia } from '../../services/detail-records'
 import { asRecord, isRecord, likeFlag, pickCount, pickField, pickText, type RawRecord } from '../../services/fields'
 
 /** Service identifiers stay as sent (number or text); "" means none was sent. */
@@ -50,9 +50,10 @@ export interface CommentRecord extends LikeState {
   replies: CommentRecord[]
 }
 
-const POSTER_FIELDS = ['thumb', 'thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url']
-const MEDIA_URL_FIELDS = ['url', 'fileUrl', 'file_url']
-const MEDIA_LIST_FIELDS = ['mediaList', 'medias', 'media']
+const MEDIA_FIELDS = {
+  kind: ['type', 'mediaType', 'media_type'],
+  poster: ['thumb', 'thumbUrl', 'thumb_url', 'coverUrl', 'cover_url', 'posterUrl', 'poster_url'],
+}
 const OWNER_FLAGS = ['canDelete', 'can_delete', 'isOwner', 'is_owner', 'mine']
 const COMMENT_LIKE_FIELDS = ['likesCount', 'likeCount', 'likes_count', 'likes']
 /** Counts a like toggle answers with. */
@@ -67,10 +68,7 @@ function ownedBy(source: RawRecord): boolean {
 }
 
 export function normalizeMedia(raw: unknown): MediaItem {
-  const item = asRecord(raw)
-  const isVideo = pickText(item, ['type', 'mediaType', 'media_type'], 'IMAGE').toUpperCase() === 'VIDEO'
-  const poster = firstUrl(item, POSTER_FIELDS)
-  const url = firstUrl(item, MEDIA_URL_FIELDS) || (isVideo ? '' : poster)
+  const { isVideo, poster, url } = readMedia(raw, MEDIA_FIELDS)
   const thumb = isVideo ? poster : poster || url
   return {
     type: isVideo ? 'video' : 'image',

@@ -4,28 +4,41 @@
  */
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
+import { commentThreadState, createCommentThread, type ThreadVariant } from '../../services/comment-thread'
 import { confirmAction, showToast } from '../../services/feedback'
-import { COMMON_LIST_KEYS, extractList, isRecord, pickCount, toText } from '../../services/fields'
+import { COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { createPager, type ArrivedPage, type PagerStatus } from '../../services/paging'
 import { createVideoOpener } from '../../services/video-opener'
-import { ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
-import { appendComments, buildCommentTree } from '../../services/comment-tree'
 import { openUserDetail } from '../../services/detail-records'
 import { normalizeComment, normalizePost, toggledLike, type CommentRecord, type Identifier, type PostRecord } from './normalize'
 
-export const COMMENT_PAGE_SIZE = 10
-const DEFAULT_PLACEHOLDER = '说点什么...'
 const LEAVE_AFTER_DELETE_MS = 500
-const COMMENT_LIST_KEYS = [...COMMON_LIST_KEYS, 'comments', 'replies']
-const TOTAL_FIELDS = ['total', 'totalCount', 'total_count', 'count']
 
-/** A comment list answer: the list itself, else its first list field. */
-export function getList(answer: unknown): unknown[] {
-  return extractList(answer, COMMENT_LIST_KEYS)
-}
+/** The comments' fields under the page's names, and their texts. */
+const POST_COMMENTS = {
+  fields: {
+    tree: 'comments',
+    flat: 'commentFlatList',
+    page: 'commentPage',
+    pageSize: 'commentPageSize',
+    loading: 'commentsLoading',
+    hasMore: 'commentsHasMore',
+    errorText: 'commentsErrorText',
+    content: 'commentContent',
+    sending: 'submittingComment',
+    focus: 'commentFocus',
+    parentId: 'replyParentId',
+    targetName: 'replyTargetName',
+    placeholder: 'commentPlaceholder',
+  },
+  placeholder: '说点什么...',
+  listKeys: [...COMMON_LIST_KEYS, 'comments', 'replies'],
+  errorText: '评论加载失败，请稍后重试',
+  emptyText: '请输入评论',
+  successText: (parent) => (parent === null ? '评论成功' : '回复成功'),
+} as const satisfies ThreadVariant
 
 export interface PostDetailQuery {
   postId?: string
@@ -38,21 +51,8 @@ export function createPostDetailPage(deps: PageDeps) {
     postId: null as string | null,
     loading: true,
     post: null as PostRecord | null,
-    comments: [] as CommentRecord[],
-    commentFlatList: [] as CommentRecord[],
+    ...commentThreadState<CommentRecord, typeof POST_COMMENTS>(POST_COMMENTS),
     commentTotal: 0,
-    commentPage: 1,
-    commentPageSize: COMMENT_PAGE_SIZE,
-    commentsLoading: false,
-    commentsHasMore: true,
-    commentsErrorText: '',
-    commentContent: '',
-    replyParentId: null as Identifier | null,
-    replyTargetName: '',
-    commentPlaceholder: DEFAULT_PLACEHOLDER,
-    submittingComment: false,
-    /** Opens the keyboard on the comment input once a reply target is chosen. */
-    commentFocus: false,
     /** The heading's count: the post's own while the comment list could not be read. */
     get commentHeadingTotal(): number {
       return state.commentsErrorText ? (state.post?.comments ?? 0) : state.commentTotal
@@ -85,40 +85,23 @@ export function createPostDetailPage(deps: PageDeps) {
     }
   }
 
-  async function fetchCommentPage(page: number) {
-    const answer = await api.weiboApi.getComments({ weiboStatusId: commentsPostId, page, pageSize: COMMENT_PAGE_SIZE })
-    return { items: getList(answer).map(normalizeComment), total: pickCount(answer, TOTAL_FIELDS) }
-  }
-
-  function applyCommentPage({ items, total, first }: ArrivedPage<CommentRecord>): number {
-    const flat = first ? items : appendComments(state.commentFlatList, items)
-    state.comments = buildCommentTree(flat)
-    state.commentFlatList = flat
-    const known = total ?? 0
-    state.commentTotal = known > 0 ? known : Math.max(flat.length, state.post?.comments ?? 0)
-    return flat.length
-  }
-
-  function showCommentStatus(status: Readonly<PagerStatus>): void {
-    state.commentPage = status.page
-    state.commentsLoading = status.loading || status.loadingMore
-    state.commentsHasMore = status.hasMore
-    state.commentsErrorText = status.error
-  }
-
-  // Only the newest comment request may change the list (a first page supersedes a later one).
-  const comments = createPager<CommentRecord>({
-    pageSize: COMMENT_PAGE_SIZE,
-    fetchPage: fetchCommentPage,
-    applyPage: applyCommentPage,
-    onStatus: showCommentStatus,
-    errorText: '评论加载失败，请稍后重试',
+  const thread = createCommentThread(POST_COMMENTS, state, context, {
+    statusId: () => commentsPostId,
+    normalize: normalizeComment,
+    onPage(flat, total) {
+      const known = total ?? 0
+      state.commentTotal = known > 0 ? known : Math.max(flat.length, state.post?.comments ?? 0)
+    },
+    onSent() {
+      if (state.post) state.post.comments += 1
+      reloadPostAndComments()
+    },
   })
 
   function loadComments(id: string, first: boolean): Promise<void> {
     if (!id) return Promise.resolve()
     commentsPostId = id
-    return first ? comments.reload() : comments.loadMore()
+    return thread.load(first)
   }
 
   /** The next page, or the first page again while its last attempt failed. */
@@ -135,75 +118,6 @@ export function createPostDetailPage(deps: PageDeps) {
     const id = currentPostId()
     void loadPostDetail(id)
     void loadComments(id, true)
-  }
-
-  function forEachComment(id: Identifier, change: (comment: CommentRecord) => void): void {
-    const key = String(id)
-    const visit = (list: CommentRecord[]) =>
-      list.forEach((comment) => {
-        if (String(comment.id) === key) change(comment)
-        visit(comment.replies)
-      })
-    visit(state.comments)
-    // The flat list too, so the change survives the next page's rebuild of the tree.
-    state.commentFlatList.filter((comment) => String(comment.id) === key).forEach(change)
-  }
-
-  function findComment(id: Identifier): CommentRecord | null {
-    let found: CommentRecord | null = null
-    forEachComment(id, (comment) => (found ??= comment))
-    return found
-  }
-
-  function replyComment(id: Identifier | null | undefined, name?: string): void {
-    if (id === null || id === undefined || id === '') return
-    state.replyParentId = id
-    state.replyTargetName = name || '对方'
-    state.commentPlaceholder = `回复 @${state.replyTargetName}`
-    state.commentFocus = true
-  }
-
-  function cancelReply(): void {
-    state.replyParentId = null
-    state.replyTargetName = ''
-    state.commentPlaceholder = DEFAULT_PLACEHOLDER
-  }
-
-  async function sendComment(text: string, parent: Identifier | null): Promise<void> {
-    await ensureWeiboAuthorization()
-    const weiboStatusId = currentPostId()
-    if (parent === null) await api.weiboApi.createComment({ weiboStatusId, content: text })
-    else await api.weiboApi.replyComment({ weiboStatusId, commentId: parent, content: text })
-  }
-
-  async function submitComment(): Promise<void> {
-    if (state.submittingComment) return
-    const text = state.commentContent.trim()
-    if (!context.hasToken()) {
-      showToast(host, LOGIN_REQUIRED)
-      return
-    }
-    if (!text) {
-      showToast(host, '请输入评论')
-      return
-    }
-    state.submittingComment = true
-    const parent = state.replyParentId
-    try {
-      await sendComment(text, parent)
-    } catch (reason) {
-      // The user left while it was sent: nothing is said on the page now showing.
-      if (!context.isUnloaded()) showToast(host, weiboErrorText(reason))
-      state.submittingComment = false
-      return
-    }
-    if (context.isUnloaded()) return
-    showToast(host, parent === null ? '评论成功' : '回复成功', 'success')
-    state.commentContent = ''
-    cancelReply()
-    state.submittingComment = false
-    if (state.post) state.post.comments += 1
-    reloadPostAndComments()
   }
 
   function previewPostImages(index: number): void {
@@ -244,12 +158,12 @@ export function createPostDetailPage(deps: PageDeps) {
   }
 
   async function toggleCommentLike(id: Identifier): Promise<void> {
-    const comment = findComment(id)
+    const comment = thread.findComment(id)
     if (!requireLogin() || id === '' || !comment) return
     try {
       const answer = await api.commentApi.toggleCommentLike({ commentId: id })
       const next = toggledLike(comment, answer)
-      forEachComment(id, (entry) => Object.assign(entry, next))
+      thread.forEachComment(id, (entry) => Object.assign(entry, next))
     } catch {
       // The request client has shown the failure.
     }
@@ -290,12 +204,10 @@ export function createPostDetailPage(deps: PageDeps) {
     loadPostDetail,
     loadComments,
     loadMoreComments,
-    replyComment,
-    cancelReply,
-    onCommentBlur(): void {
-      state.commentFocus = false
-    },
-    submitComment,
+    replyComment: thread.replyTo,
+    cancelReply: thread.cancelReply,
+    onCommentBlur: thread.onBlur,
+    submitComment: thread.submit,
     previewPostImages,
     openPostVideo,
     toggleLike,
@@ -303,9 +215,7 @@ export function createPostDetailPage(deps: PageDeps) {
     toggleCommentLike,
     deleteComment,
     deletePost,
-    onCommentInput(value: unknown): void {
-      state.commentContent = toText(value)
-    },
+    onCommentInput: thread.onInput,
     onMediaError(index: number): void {
       const item = state.post?.mediaList[index]
       if (item) item.mediaError = true
@@ -317,9 +227,7 @@ export function createPostDetailPage(deps: PageDeps) {
     openUser(userId: Identifier): Promise<boolean | undefined> {
       return openUserDetail(context, userId)
     },
-    onCommentAvatarError(id: Identifier): void {
-      forEachComment(id, (comment) => (comment.avatar = ''))
-    },
+    onCommentAvatarError: thread.onAvatarError,
     onLoad(query: PostDetailQuery): void {
       state.postId = toText(query.postId)
       reloadPostAndComments()
