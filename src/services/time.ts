@@ -95,9 +95,14 @@ export function parseDateTime(value: unknown): LocalDateTime {
   return parseEpoch(text) ?? parseRelativeDay(text) ?? parseDateFirst(text) ?? parseWeekdayForm(text) ?? parseGeneral(text)
 }
 
+/** The date's local day as YYYY-MM-DD. */
+export function formatLocalDate(value: Date): string {
+  return [value.getFullYear(), pad2(value.getMonth() + 1), pad2(value.getDate())].join('-')
+}
+
 export function formatDateTime(value: LocalDateTime): string {
   if (!value || Number.isNaN(value.getTime())) return ''
-  const date = [value.getFullYear(), pad2(value.getMonth() + 1), pad2(value.getDate())].join('-')
+  const date = formatLocalDate(value)
   const time = [value.getHours(), value.getMinutes(), value.getSeconds()].map(pad2).join(':')
   return `${date} ${time}`
 }

@@ -143,10 +143,10 @@ export function createMyTeamsPage(deps: PageDeps) {
   }
 
   /** One page per tap: a second tap while the host is opening it is ignored. */
-  const openTeamDetail = context.singleFire(async (id: unknown): Promise<void> => {
+  async function openTeamDetail(id: unknown): Promise<void> {
     const teamId = toText(id)
-    if (teamId) await openPage(host, teamDetailPath(teamId))
-  })
+    if (teamId) await context.openOnTap(() => openPage(host, teamDetailPath(teamId)))
+  }
 
   /** One dialog and one request per tap, whatever else is tapped meanwhile. */
   const handleTeamAction = context.singleFire(async (id: unknown, actionType: unknown): Promise<void> => {

@@ -4,7 +4,7 @@
  * notification's subject.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, NOTIFICATIONS_PAGE, openPage } from '../../services/navigation'
+import { NOTIFICATIONS_PAGE, openPage, pageAddress } from '../../services/navigation'
 import { switchToTabWith } from '../../app/tab-query'
 import { AI_SCORE_PAGE } from '../ai-score/ai-score'
 import { confirmAction, showToast } from '../../services/feedback'
@@ -114,11 +114,12 @@ export function unreadCountOf(answer: unknown): number {
 
 /** The page a notification is about, or "" when it names none. */
 export function targetOf(notification: NotificationRecord): string {
-  const id = encodeQueryValue(notification.bizId)
-  if (!notification.bizId) return ''
-  if (notification.type === 'POST_LIKE' || notification.type === 'POST_COMMENT') return `/pages/post-detail/post-detail?postId=${id}`
-  if (notification.type === 'HELP_REPLY') return `/pages/help-detail/help-detail?helpId=${id}`
-  if (notification.type === 'AI_SCORE_DONE') return `${AI_SCORE_PAGE}?jobId=${id}`
+  const id = notification.bizId
+  if (!id) return ''
+  if (notification.type === 'POST_LIKE' || notification.type === 'POST_COMMENT')
+    return pageAddress('/pages/post-detail/post-detail', { postId: id })
+  if (notification.type === 'HELP_REPLY') return pageAddress('/pages/help-detail/help-detail', { helpId: id })
+  if (notification.type === 'AI_SCORE_DONE') return pageAddress(AI_SCORE_PAGE, { jobId: id })
   return ''
 }
 
@@ -142,8 +143,8 @@ export function createNotificationsPage(deps: PageDeps) {
 
   const listLoad = createLatest()
   const openLoginPage = context.guardedLoginOpener({ defaultTarget: NOTIFICATIONS_PAGE, toastAfterOpening: false })
-  /** Notifications with a read mark or deletion under way, so a second tap sends nothing. */
-  const busy = new Set<string>()
+  /** One single-fire runner per notification: a second tap on it while its read mark, opening or deletion is under way sends nothing. */
+  const runners = new Map<string, (action: () => Promise<void>) => Promise<void | undefined>>()
 
   async function loadUnreadCount(): Promise<void> {
     try {
@@ -185,21 +186,21 @@ export function createNotificationsPage(deps: PageDeps) {
 
   /** Runs an action on one notification unless one is already under way for it. */
   async function onceFor(id: string, action: () => Promise<void>): Promise<void> {
-    if (busy.has(id)) return
-    busy.add(id)
-    try {
-      await action()
-    } finally {
-      busy.delete(id)
+    let run = runners.get(id)
+    if (!run) {
+      run = context.singleFire((next: () => Promise<void>) => next())
+      runners.set(id, run)
     }
+    await run(action)
   }
 
   async function goToTarget(notification: NotificationRecord): Promise<void> {
     const target = targetOf(notification)
     if (!target) showToast(host, '缺少跳转信息')
     // The scoring page is a tab: it takes the job from the handed query when it shows.
-    else if (notification.type === 'AI_SCORE_DONE') await switchToTabWith(host, AI_SCORE_PAGE, { jobId: notification.bizId })
-    else await openPage(host, target)
+    else if (notification.type === 'AI_SCORE_DONE')
+      await context.openOnTap(() => switchToTabWith(host, AI_SCORE_PAGE, { jobId: notification.bizId }))
+    else await context.openOnTap(() => openPage(host, target))
   }
 
   async function openNotification(position: unknown): Promise<void> {
@@ -229,10 +230,7 @@ export function createNotificationsPage(deps: PageDeps) {
     }).catch(() => undefined)
   }
 
-  let markingAll = false
-  async function markAllRead(): Promise<void> {
-    if (markingAll) return
-    markingAll = true
+  const markAllRead = context.singleFire(async (): Promise<void> => {
     try {
       await api.notificationApi.readAllNotifications()
       if (context.isUnloaded()) return
@@ -240,10 +238,8 @@ export function createNotificationsPage(deps: PageDeps) {
       await reload()
     } catch {
       // The request client has shown the failure.
-    } finally {
-      markingAll = false
     }
-  }
+  })
 
   async function deleteNotification(position: unknown): Promise<void> {
     const notification = itemAt(state.notifications, position)

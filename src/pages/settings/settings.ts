@@ -77,7 +77,6 @@ export function createSettingsPage(deps: PageDeps) {
     publicProfile: false,
     accountItems: ACCOUNT_ITEMS,
     generalItems: GENERAL_ITEMS,
-    loggingOut: false,
     /** The switches are offered only once the service has said what the preferences are. */
     preferencesKnown: false,
   })
@@ -121,20 +120,15 @@ export function createSettingsPage(deps: PageDeps) {
     else showToast(host, title)
   }
 
-  async function logout(): Promise<void> {
-    if (state.loggingOut) return
-    state.loggingOut = true
-    try {
-      const confirmed = await confirmAction(host, { title: '退出登录', content: '确定要退出当前账号吗？', confirmText: '退出' })
-      if (!confirmed || context.isUnloaded()) return
-      // The session ends whatever the service answers.
-      await api.authApi.logout().catch(() => undefined)
-      showToast(host, '已退出登录')
-      if (await context.wait(LEAVE_AFTER_LOGOUT_MS)) await replacePage(host, LOGIN_PAGE)
-    } finally {
-      state.loggingOut = false
-    }
-  }
+  // A second tap while the dialog, the request or the wait is under way is ignored.
+  const logout = context.singleFire(async (): Promise<void> => {
+    const confirmed = await confirmAction(host, { title: '退出登录', content: '确定要退出当前账号吗？', confirmText: '退出' })
+    if (!confirmed || context.isUnloaded()) return
+    // The session ends whatever the service answers.
+    await api.authApi.logout().catch(() => undefined)
+    showToast(host, '已退出登录')
+    if (await context.wait(LEAVE_AFTER_LOGOUT_MS)) await replacePage(host, LOGIN_PAGE)
+  })
 
   return {
     state,

@@ -67,9 +67,10 @@ export function createTeamDetailPage(deps: PageDeps) {
     }
   }
 
-  async function handleTeamAction(): Promise<void> {
+  // A second tap while the dialog or the request is under way is ignored; `submitting` shows it.
+  const handleTeamAction = context.singleFire(async (): Promise<void> => {
     const type = state.team.actionType
-    if (state.submitting || !type) return
+    if (!type) return
     const rule = ACTIONS[type]
     state.submitting = true
     try {
@@ -84,7 +85,7 @@ export function createTeamDetailPage(deps: PageDeps) {
     } finally {
       state.submitting = false
     }
-  }
+  })
 
   return {
     state,

@@ -9,7 +9,7 @@ import { asRecord, isFilled, isRecord, numberOf, pickText, toText, wholeNumberOf
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, regionGymPickerState, TEAM_UP_FORM, type PickerEvent } from '../../services/region-gym-picker'
-import { pad2 } from '../../services/time'
+import { formatLocalDate, pad2 } from '../../services/time'
 import { teamDetailPath } from '../../services/team-records'
 
 export const TEAM_UP_PAGE = '/pages/team-up/team-up'
@@ -28,7 +28,7 @@ export interface TeamLabel {
 
 /** Today as YYYY-MM-DD in local time. */
 export function todayText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`
+  return formatLocalDate(now)
 }
 
 /** The picker rows of the next half hour after `now` (00:00 after 23:30). */

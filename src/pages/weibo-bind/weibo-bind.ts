@@ -83,8 +83,8 @@ export function createWeiboBindPage(deps: PageDeps) {
     return api.weiboApi.bindReadAccount({ accessToken: String(authorization.access_token) })
   }
 
-  async function bindWeibo(): Promise<void> {
-    if (state.bindingLoading) return
+  // A second tap while the authorisation is under way is ignored; `bindingLoading` shows it.
+  const bindWeibo = context.singleFire(async (): Promise<void> => {
     state.bindingLoading = true
     let result: unknown
     try {
@@ -99,10 +99,9 @@ export function createWeiboBindPage(deps: PageDeps) {
     if (context.isUnloaded()) return
     state.binding = bindingOf(result)
     void loadBinding()
-  }
+  })
 
-  async function unbindWeibo(): Promise<void> {
-    if (state.unbinding) return
+  const unbindWeibo = context.singleFire(async (): Promise<void> => {
     state.unbinding = true
     try {
       const confirmed = await confirmAction(host, {
@@ -122,7 +121,7 @@ export function createWeiboBindPage(deps: PageDeps) {
     } finally {
       state.unbinding = false
     }
-  }
+  })
 
   return {
     state,
