@@ -122,7 +122,7 @@ export const RENDERED: Record<string, RenderedRow> = {
       texts: [
         'AI 动作评分',
         '可用积分',
-        '1280',
+        '1,280',
         '单次 AI 评分固定消耗',
         '上传视频，开始 AI 动作评分',
         '分析历史',

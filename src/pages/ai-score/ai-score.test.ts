@@ -2,7 +2,7 @@ import { switchToTabWith } from '../../app/tab-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, readToken, storeToken } from '../../services/session'
-import { FakeHost, fail, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { FakeHost, fail, flushPromises, installFakeHost, networkError, ok, type RequestRoute, type RouteAnswer } from '../../test-support/fake-host'
 import { createNotificationsPage } from '../notifications/notifications'
 import { CHAIN_LOST_TEXT, createAiScorePage } from './ai-score'
 import { SCORING_CHAIN_KEY } from './scoring-chain'
@@ -487,6 +487,18 @@ describe('hidden and shown again', () => {
 })
 
 describe('opening the page', () => {
+  it.each<[string, RouteAnswer, RouteAnswer | RequestRoute]>([
+    // The balance never answers: the card shows the current user's points.
+    ['the user points', ok({ user: { availablePoints: 1e21 } }), () => new Promise<RouteAnswer>(() => undefined)],
+    ['the balance', ok({ user: {} }), ok({ availableBalance: 1e21 })],
+  ])('%s from 1e21 up read their digits grouped, not in exponent form', async (_name, me, balance) => {
+    host.route('/api/auth/me', me).route('/api/point-accounts/balance', balance)
+    const page = openAiPage()
+    void page.onLoad({})
+    await flushPromises()
+    expect(page.state.availablePoints).toBe('1,000,000,000,000,000,000,000')
+  })
+
   it('checks the login, shows the user points then the balance, and loads the preview once', async () => {
     host.route('/api/point-accounts/balance', ok({ availableBalance: 1180 }))
     const page = openAiPage()
@@ -495,7 +507,7 @@ describe('opening the page', () => {
     void page.onTabItemTap()
     await flushPromises()
     expect(host.requestsTo('/api/auth/me')).toHaveLength(1)
-    expect(page.state.availablePoints).toBe('1180')
+    expect(page.state.availablePoints).toBe('1,180')
     expect(host.requestsTo('/api/ai/history/list')[0].data).toEqual({ pageNum: 1, pageSize: 10 })
     expect(page.state).toMatchObject({ hasHistory: true, historyLoading: false })
     expect(page.state.historyList[0]).toMatchObject({ id: '9', statusClass: 'DONE', scoreText: '7.5' })
@@ -567,7 +579,7 @@ describe('opening the page', () => {
     host.stack = host.stack.slice(0, -1)
     void page.onShow()
     await flushPromises()
-    expect(page.state).toMatchObject({ loggedOut: false, availablePoints: '1280', hasHistory: true })
+    expect(page.state).toMatchObject({ loggedOut: false, availablePoints: '1,280', hasHistory: true })
   })
 
   it("a late failure of the old session's check leaves the new session and asks for it instead", async () => {
@@ -713,7 +725,7 @@ describe('the preview and the links', () => {
     await page.openHistoryItem(1)
     await page.openHistoryItem(2)
     expect(host.navigation.map((call) => call.url)).toEqual([
-      '/pages/points-detail/points-detail?points=1280',
+      '/pages/points-detail/points-detail?points=1%2C280',
       '/pages/ai-history-detail/ai-history-detail?id=2',
     ])
   })

@@ -141,7 +141,8 @@ describe('picked video', () => {
 
 describe('points', () => {
   it.each([
-    [{ user: { availablePoints: 1280 } }, '1280'],
+    [{ user: { availablePoints: 1280 } }, '1,280'],
+    [{ user: { availablePoints: 1e21 } }, '1,000,000,000,000,000,000,000'],
     [{ data: { points: '', point_balance: '90' } }, '90'],
     [{ integral: 0 }, '0'],
     [{ points: -5 }, '--'],
@@ -152,7 +153,8 @@ describe('points', () => {
   })
 
   it.each([
-    [{ availableBalance: 1180 }, '1180'],
+    [{ availableBalance: 1180 }, '1,180'],
+    [{ availableBalance: 1e21 }, '1,000,000,000,000,000,000,000'],
     [{ availableBalance: '-20' }, '-20'],
     [{ availableBalance: null }, '--'],
     [{}, '--'],

@@ -1,6 +1,7 @@
 /** Display rules of the AI scoring page: stages, steps, results, history cards, files and points. */
 import { abilityRowsOf, adviceOf, LEVEL_FIELDS, SCORE_FIELDS, type AbilityRow } from '../../services/ai-analysis'
 import { asRecord, isRecord, numberOf, pickField, pickText, pickTruthy, toText } from '../../services/fields'
+import { groupedNumberText } from '../../services/number-text'
 import { formatDisplayTime } from '../../services/time'
 
 export type AiStage = 'idle' | 'selected' | 'transcoding' | 'uploadingOss' | 'uploadingAi' | 'extracting' | 'scoring' | 'done' | 'failed'
@@ -199,18 +200,18 @@ export function videoPosterOf(file: unknown): string {
 
 const USER_POINT_FIELDS = ['availablePoints', 'available_points', 'points', 'pointBalance', 'point_balance', 'integral']
 
-/** The points of a current-user answer: a finite number of 0 or more, else "--". */
+/** The points of a current-user answer: a finite number of 0 or more, grouped by thousands, else "--". */
 export function userPointsText(answer: unknown): string {
   const source = asRecord(answer)
   const user = isRecord(source.user) ? source.user : isRecord(source.data) ? source.data : source
   const value = pickField(user, USER_POINT_FIELDS)
   const points = numberOf(value)
-  return points !== undefined && points >= 0 ? String(points) : '--'
+  return points !== undefined && points >= 0 ? groupedNumberText(points) : '--'
 }
 
-/** The balance of a balance answer, else "--" (also when the answer names none). */
+/** The balance of a balance answer, grouped by thousands, else "--" (also when the answer names none). */
 export function balanceText(answer: unknown): string {
   const value = asRecord(answer).availableBalance
   const balance = numberOf(value)
-  return balance === undefined ? '--' : String(balance)
+  return balance === undefined ? '--' : groupedNumberText(balance)
 }

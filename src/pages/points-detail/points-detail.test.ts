@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
 import { FakeHost, fail, flushPromises, installFakeHost, ok } from '../../test-support/fake-host'
-import { createPointsDetailPage, normalizePointRecord, pointsText } from './points-detail'
+import { createPointsDetailPage, normalizePointRecord } from './points-detail'
 
 let host: FakeHost
 
@@ -12,29 +12,6 @@ beforeEach(() => {
   storeToken('token-1')
 })
 afterEach(() => host.uninstall())
-
-describe('points text', () => {
-  it.each([
-    ['1280', '1,280'],
-    ['1,280.5', '1,280.5'],
-    ['', '0'],
-    [undefined, '0'],
-    ['abc', '--'],
-    ['--', '--'],
-    [1234567, '1,234,567'],
-    [12.5, '12.5'],
-    [3.14159, '3.142'],
-    [-1500, '-1,500'],
-    // From 1e21 `toFixed` writes exponent form: the digits are written out all the same.
-    [1e21, '1,000,000,000,000,000,000,000'],
-    ['1.5e+22', '15,000,000,000,000,000,000,000'],
-    [-1.234e25, '-12,340,000,000,000,000,000,000,000'],
-    ['1e400', '--'],
-    [Number.NaN, '0'],
-  ])('%j reads %j', (value, text) => {
-    expect(pointsText(value)).toBe(text)
-  })
-})
 
 describe('point records', () => {
   it.each([

@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import { decodeQueryValue, openLogin } from '../../services/navigation'
-import { asRecord, extractList, numberOf, pickText, toText } from '../../services/fields'
+import { asRecord, extractList, numberOf, pickText } from '../../services/fields'
+import { groupedNumberText } from '../../services/number-text'
 import type { PageDeps } from '../../services/page-deps'
 import { readToken } from '../../services/session'
 import { formatDisplayTime } from '../../services/time'
@@ -21,37 +22,6 @@ export interface PointRecordItem {
 }
 
 const RECORDS_PAGE = { pageNum: 1, pageSize: 20 }
-
-/** Thousands grouped by ",". */
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-}
-
-/**
- * A balance as display text: commas dropped, read as a number, grouped by thousands with at
- * most three decimals (an empty text is 0); anything else is "--".
- */
-export function pointsText(value: unknown): string {
-  const number = Number(toText(value).replaceAll(',', ''))
-  if (!Number.isFinite(number)) return '--'
-  const [whole, decimals] = plainDigits(Math.abs(number))
-  const text = `${groupThousands(whole)}${decimals ? `.${decimals}` : ''}`
-  return number < 0 && text !== '0' ? `-${text}` : text
-}
-
-/** From here `toFixed` writes exponent form; such numbers hold no fraction. */
-const TO_FIXED_LIMIT = 1e21
-
-/** The whole digits and the decimals (at most three, no trailing zeros) of a finite number ≥ 0. */
-function plainDigits(number: number): [string, string] {
-  if (number < TO_FIXED_LIMIT) {
-    const [whole, fraction = ''] = number.toFixed(3).split('.')
-    return [whole, fraction.replace(/0+$/, '')]
-  }
-  // The shortest digits that name the number, padded with zeros to its length.
-  const [mantissa, exponent] = number.toExponential().split('e')
-  return [mantissa.replace('.', '').padEnd(Number(exponent) + 1, '0'), '']
-}
 
 function titleOf(recordType: number | undefined, recordSubType: number | undefined): string {
   if (recordType === 1 && recordSubType === 2) return '兑换退款'
@@ -95,7 +65,7 @@ export function createPointsDetailPage({ host, api }: PageDeps) {
       const [balance, answer] = await Promise.all([api.pointApi.getBalance(), api.pointApi.getPointRecords(RECORDS_PAGE)])
       const records = extractList(answer, ['list']).map(normalizePointRecord)
       Object.assign(state, {
-        points: pointsText(asRecord(balance).availableBalance),
+        points: groupedNumberText(asRecord(balance).availableBalance),
         records,
         totalText: totalTextOf(answer, records.length),
       })
@@ -111,7 +81,7 @@ export function createPointsDetailPage({ host, api }: PageDeps) {
     state,
     loadPage,
     onLoad(query: Record<string, unknown> = {}): Promise<void> {
-      state.points = pointsText(decodeQueryValue(query.points))
+      state.points = groupedNumberText(decodeQueryValue(query.points))
       if (readToken()) return loadPage()
       return openLogin(host).then(() => undefined)
     },
