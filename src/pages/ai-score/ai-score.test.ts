@@ -2,9 +2,19 @@ import { switchToTabWith } from '../../app/tab-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, readToken, storeToken } from '../../services/session'
-import { FakeHost, fail, flushPromises, installFakeHost, networkError, ok, type RequestRoute, type RouteAnswer } from '../../test-support/fake-host'
+import {
+  FakeHost,
+  fail,
+  flushPromises,
+  installFakeHost,
+  networkError,
+  ok,
+  type RequestRoute,
+  type RouteAnswer,
+} from '../../test-support/fake-host'
 import { createNotificationsPage } from '../notifications/notifications'
-import { CHAIN_LOST_TEXT, createAiScorePage } from './ai-score'
+import { createAiScorePage } from './ai-score'
+import { CHAIN_LOST_TEXT } from './score-run'
 import { SCORING_CHAIN_KEY } from './scoring-chain'
 import type { AiStage } from './normalize'
 
