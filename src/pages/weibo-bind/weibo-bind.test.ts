@@ -169,6 +169,15 @@ describe('on the Douyin host, whose login takes no provider', () => {
     expect(host.requestsTo(UNBIND)).toHaveLength(1)
     expect(page.state.isBound).toBe(false)
   })
+
+  it('the read account says the same instead of a tap that seems to do nothing', async () => {
+    host.route(READ_STATUS, ok({ bound: false }))
+    const page = await openPage({ mode: 'read-account' })
+    await page.bindWeibo()
+    expect(host.callsOf('login')).toEqual([])
+    expect(host.requestsTo(READ_BIND)).toEqual([])
+    expect(host.toastTitles).toEqual(['当前平台暂不支持微博授权，请在已绑定的账号中发布'])
+  })
 })
 
 describe('the read account', () => {

@@ -5,12 +5,12 @@
  */
 import { reactive } from 'vue'
 import { confirmAction, showToast } from '../../services/feedback'
-import { asRecord, initialOf, isFilled, isRecord, pickText, type RawRecord } from '../../services/fields'
+import { asRecord, initialOf, isRecord, pickText, toText, type RawRecord } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import { readToken } from '../../services/session'
-import { authorizeWeibo, ensureWeiboAuthorization, weiboErrorText } from '../../services/weibo-auth'
+import { authorizeWeibo, ensureWeiboAuthorization, NO_WEIBO_LOGIN, weiboErrorText } from '../../services/weibo-auth'
 
 export const READ_ACCOUNT_MODE = 'read-account'
 
@@ -80,7 +80,7 @@ export function createWeiboBindPage(deps: PageDeps) {
 
   async function bindReadAccount(): Promise<unknown> {
     const authorization = await authorizeWeibo()
-    return api.weiboApi.bindReadAccount({ accessToken: String(authorization.access_token) })
+    return api.weiboApi.bindReadAccount({ accessToken: toText(authorization.access_token) })
   }
 
   // A second tap while the authorisation is under way is ignored; `bindingLoading` shows it.
@@ -90,8 +90,10 @@ export function createWeiboBindPage(deps: PageDeps) {
     try {
       // A valid user binding is only read again: no new authorisation is asked for.
       result = state.readAccountMode ? await bindReadAccount() : await ensureWeiboAuthorization()
-    } catch {
-      // The user's mode has shown its failure; a failed host authorisation shows nothing of its own.
+    } catch (failure) {
+      // The user's mode has shown its failure; a failed host authorisation shows nothing of its
+      // own, but a host without a Weibo login says so, or the tap would seem to do nothing.
+      if (state.readAccountMode && failure instanceof Error && failure.message === NO_WEIBO_LOGIN) showToast(host, NO_WEIBO_LOGIN)
       state.bindingLoading = false
       return
     }
@@ -129,7 +131,7 @@ export function createWeiboBindPage(deps: PageDeps) {
     bindWeibo,
     unbindWeibo,
     onLoad(query: Record<string, unknown>): void {
-      state.readAccountMode = isFilled(query.mode) && String(query.mode) === READ_ACCOUNT_MODE
+      state.readAccountMode = toText(query.mode) === READ_ACCOUNT_MODE
     },
     onShow(): void {
       void loadBinding()
