@@ -3,10 +3,11 @@
  * level; finished ones open their report.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, openLogin, openPage } from '../../services/navigation'
+import { openLogin, openPage, pageAddress } from '../../services/navigation'
 import { asRecord, extractList, itemAt, numberOf, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
+import { createShowReload } from '../../services/show-reload'
 import { formatDisplayTime } from '../../services/time'
 
 const VISUAL_CLASSES = ['coral', 'aqua', 'violet', 'mint', 'indigo'] as const
@@ -69,8 +70,6 @@ export function createAiAnalysisHistoryPage(deps: PageDeps) {
     totalText: '共 0 条视频分析记录',
   })
 
-  let loadedOnce = false
-
   async function loadHistory(options: { silent?: boolean } = {}): Promise<void> {
     if (!options.silent) state.loading = true
     try {
@@ -81,9 +80,10 @@ export function createAiAnalysisHistoryPage(deps: PageDeps) {
       Object.assign(state, { records: [], filteredRecords: [], totalText: '共 0 条视频分析记录' })
     } finally {
       state.loading = false
-      loadedOnce = true
     }
   }
+
+  const shows = createShowReload((silent) => loadHistory({ silent }))
 
   function onSearch(value: unknown): void {
     state.keyword = toText(value).trim()
@@ -93,7 +93,7 @@ export function createAiAnalysisHistoryPage(deps: PageDeps) {
   const openReport = context.singleFire(async (position: unknown): Promise<void> => {
     const record = itemAt(state.filteredRecords, position)
     if (!record?.canView || !record.id) return
-    await openPage(host, `/pages/ai-history-detail/ai-history-detail?id=${encodeQueryValue(record.id)}`)
+    await openPage(host, pageAddress('/pages/ai-history-detail/ai-history-detail', { id: record.id }))
   })
 
   return {
@@ -102,13 +102,14 @@ export function createAiAnalysisHistoryPage(deps: PageDeps) {
     onSearch,
     openReport,
     onLoad(): Promise<void> {
-      if (context.hasToken()) return loadHistory()
+      if (context.hasToken()) return shows.onShow()
       return openLogin(host).then(() => undefined)
     },
     /** Back from a report that was deleted, the list follows; the search stays applied. */
     async onShow(): Promise<void> {
-      if (!loadedOnce || !context.hasToken()) return
-      await loadHistory({ silent: true })
+      // Before the opening's own load has settled there is nothing to follow.
+      if (!shows.loaded || !context.hasToken()) return
+      await shows.onShow()
       onSearch(state.keyword)
     },
   }
