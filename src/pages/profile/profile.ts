@@ -13,27 +13,24 @@ import {
   PROFILE_PAGE,
   switchToTab,
 } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
-import { asRecord, numberOf } from '../../services/fields'
-import { callHost } from '../../services/host'
 import { createHostLogin, hostLoginState } from '../../services/host-login'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
-import { clearToken, readToken } from '../../services/session'
+import { readToken } from '../../services/session'
 import { receiveFromPageAbove } from '../../services/page-handoff'
 import { AGREEMENTS, type AgreementSection, type AgreementTitle } from '../../services/agreements'
-import { BUILT_IN_MENUS, emptyUser, menusOf, normalizeUser, pointsText, userIdOf, type ProfileMenu, type ProfileUser } from './profile-user'
+import { createProfileAccount } from './profile-account'
+import { createProfileLoad } from './profile-load'
+import { BUILT_IN_MENUS, emptyUser, menusOf, normalizeUser, type ProfileMenu, type ProfileUser } from './profile-user'
 
 export type { PhoneAuthorization } from '../../services/host-login'
 
 export const SETTINGS_PAGE = '/pages/settings/settings'
 const LEAVE_AFTER_LOGIN_MS = 500
-const LOGIN_AFTER_LOGOUT_MS = 300
-const LOGOUT_CONFIRM_COLOR = '#D94C4C'
 
 export function createProfilePage(deps: PageDeps) {
-  const { host, api } = deps
+  const { host } = deps
   const context = createPageContext(deps)
   const gate = createLoginGate(context, { target: PROFILE_PAGE, tab: true })
   const state = reactive({
@@ -56,6 +53,13 @@ export function createProfilePage(deps: PageDeps) {
   const stopReceiving = receiveFromPageAbove(PROFILE_PAGE, (record) => {
     showUser(record)
     skipNextProfileReload = true
+  })
+  const { loadUser, loadBalance, showDetailOf } = createProfileLoad(state, context, {
+    showUser,
+    sessionEnded() {
+      resetLoginState()
+      checkSession()
+    },
   })
   const hostLogin = createHostLogin(state, context, {
     async loggedIn(answer) {
@@ -91,102 +95,7 @@ export function createProfilePage(deps: PageDeps) {
     state.loggedOut = false
   }
 
-  async function loadBalance(): Promise<void> {
-    try {
-      const answer = await api.pointApi.getBalance()
-      if (!context.isUnloaded()) Object.assign(state.user, pointsText(asRecord(answer).availableBalance))
-    } catch {
-      if (!context.isUnloaded()) Object.assign(state.user, pointsText(undefined))
-    }
-  }
-
-  async function loadUnreadCount(): Promise<void> {
-    try {
-      const answer = await api.notificationApi.getUnreadCount()
-      const source = asRecord(answer)
-      const count = numberOf(typeof answer === 'number' ? answer : (source.count ?? source.unreadCount ?? source.unread_count)) ?? 0
-      if (!context.isUnloaded()) state.unreadCount = count > 0 ? Math.floor(count) : 0
-    } catch {
-      // The bell then shows no count.
-    }
-  }
-
-  /**
-   * The detail of the current user when the service has one, else the current-user answer;
-   * shown only while the session it was asked with is still the one in use.
-   */
-  async function showDetailOf(answer: unknown, token: string): Promise<boolean> {
-    const userId = userIdOf(answer)
-    let shown = answer
-    if (userId !== null) {
-      try {
-        const detail = await api.userApi.getUserDetail({ userId })
-        if (Object.keys(asRecord(detail)).length > 0) shown = detail
-      } catch {
-        // The current-user answer stands in for the detail.
-      }
-    }
-    if (context.isUnloaded() || readToken() !== token) return false
-    showUser(shown)
-    return true
-  }
-
-  async function loadUser(): Promise<void> {
-    const token = readToken()
-    let current: unknown
-    try {
-      current = await api.authApi.getCurrentUser()
-    } catch {
-      if (context.isUnloaded()) return
-      // Only a failure of the session in use ends it: a newer session's own load answers for that one.
-      if (readToken() === token) clearToken()
-      if (readToken()) return
-      resetLoginState()
-      checkSession()
-      return
-    }
-    if (await showDetailOf(current, token)) await Promise.all([loadBalance(), loadUnreadCount()])
-  }
-
-  async function logout(): Promise<void> {
-    if (state.loggingOut) return
-    state.loggingOut = true
-    const confirmed = await callHost(host, 'showModal', {
-      title: '退出登录',
-      content: '确定要退出当前账号吗？',
-      confirmText: '退出',
-      confirmColor: LOGOUT_CONFIRM_COLOR,
-      showCancel: true,
-    }).then(
-      (result) => Boolean(result?.confirm),
-      () => false,
-    )
-    if (!confirmed || context.isUnloaded()) {
-      state.loggingOut = false
-      return
-    }
-    // The session ends whatever the service answers.
-    await api.authApi.logout().catch(() => undefined)
-    if (context.isUnloaded()) return
-    resetLoginState()
-    state.loggedOut = true
-    showToast(host, '已退出登录')
-    if (await context.wait(LOGIN_AFTER_LOGOUT_MS)) await gate.openLogin()
-  }
-
-  async function copyInviteCode(): Promise<void> {
-    const code = state.user.inviteCode
-    if (!code) {
-      showToast(host, '暂无邀请码')
-      return
-    }
-    try {
-      await callHost(host, 'setClipboardData', { data: code })
-      showToast(host, '邀请码已复制')
-    } catch {
-      showToast(host, '复制失败')
-    }
-  }
+  const account = createProfileAccount(state, context, { resetLoginState, openLogin: () => gate.openLogin() })
 
   /** A page opened from a tap, once for two quick taps. */
   function openOnTap(url: string): Promise<boolean | undefined> {
@@ -197,8 +106,7 @@ export function createProfilePage(deps: PageDeps) {
     state,
     loadUser,
     loadBalance,
-    logout,
-    copyInviteCode,
+    ...account,
     ...hostLogin,
     /** The logged-out view's "登录" control. */
     openLogin: () => gate.openLogin(),
