@@ -15,6 +15,7 @@ import {
   type HostName,
   type LoadedPackage,
   type PageInstance,
+  type RecordedHostRequest,
 } from './mini-program'
 import { PAGES, queryOf, type PageRow } from './pages'
 import { answerFrom, demoToken, runningScoringJob, startCheckService } from './service-answers'
@@ -31,6 +32,9 @@ interface PageFigures {
 }
 
 const figures: PageFigures[] = []
+/** The story feed's pages 2 to 30 in the community page: ms from each page's answer to its last data update, and its bytes. */
+const feedGrowth: Partial<Record<HostName, { ms: number[]; bytes: number[] }>> = {}
+const GROWTH_PAGES = 30
 /** Bytes of the data updates of each further comment page of the post detail, per host. */
 const commentPageBytes: Partial<Record<HostName, number[]>> = {}
 let service: DevService
@@ -43,7 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service?.close()
-  if (!figures.length) return
+  if (!figures.length && !Object.keys(feedGrowth).length) return
   const comments = Object.entries(commentPageBytes).map(([host, bytes]) => `${host}: ${bytes.join(', ')} B`)
   console.log(
     `[host-check] data updates per page\n${figureTable(figures)}\npost detail, bytes per further comment page (2 to 7): ${comments.join('; ')}`,
@@ -52,9 +56,23 @@ afterAll(async () => {
   const reportFile = process.env.HOST_CHECK_REPORT
   if (reportFile) {
     mkdirSync(dirname(reportFile), { recursive: true })
-    writeFileSync(reportFile, JSON.stringify({ pages: figures, commentPageBytes }, null, 2))
+    writeFileSync(reportFile, JSON.stringify({ pages: figures, commentPageBytes, feedGrowth }, null, 2))
   }
 })
+
+/** A feed page of ten stories of its own, copied from the service's first page. */
+async function feedPageAnswer(request: RecordedHostRequest, seeded: Answer) {
+  const body = request.data as { page: number }
+  const first = await seeded({ ...request, data: { ...body, page: 1 } })
+  const answer = first.data as { data: { list: Record<string, unknown>[] } }
+  const list = Array.from({ length: 10 }, (_, index) => {
+    const id = `growth-${body.page}-${index}`
+    // Newest first across the pages, as the service sorts them.
+    const createTime = new Date(Date.UTC(2026, 11, 1) - (body.page * 10 + index) * 60_000).toISOString()
+    return { ...answer.data.list[index % answer.data.list.length], id, weiboStatusId: id, createTime, createdAt: createTime }
+  })
+  return { ...first, data: { ...answer, data: { ...answer.data, list } } }
+}
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
@@ -242,6 +260,31 @@ describe.each<[HostName, string]>([
     unload(page)
     expect(loaded.requests.filter((request) => request.url.endsWith('/api/climb-checkins/history'))).toHaveLength(2)
     expect(reload).toBeLessThan(256)
+  })
+
+  it('appends the thirtieth page of stories for about what the second costs', async () => {
+    const seeded = answerFrom(service.url)
+    let answeredAt = 0
+    const answer: Answer = async (request) => {
+      const response = await (request.url.endsWith('/api/weibo/feed/list') ? feedPageAnswer(request, seeded) : seeded(request))
+      answeredAt = performance.now()
+      return response
+    }
+    const { loaded, page } = await openRow(dir, hostName, rowOf('pages/community/community'), answer)
+    const ms: number[] = []
+    const bytes: number[] = []
+    for (let next = 2; next <= GROWTH_PAGES; next += 1) {
+      const before = loaded.updates.length
+      ;(page?.onReachBottom as () => void).call(page)
+      await settle(loaded, 20)
+      const sent = loaded.updates.slice(before)
+      ms.push(Math.max(0, ...sent.map((update) => update.at - answeredAt)))
+      bytes.push(sent.reduce((sum, update) => sum + update.bytes, 0))
+    }
+    const cards = JSON.stringify(page?.data).match(/growth-\d+-\d+/g) ?? []
+    unload(page)
+    feedGrowth[hostName] = { ms, bytes }
+    expect(new Set(cards).size).toBe(GROWTH_PAGES * 10)
   })
 
   it('sends about the same bytes for every further page of comments, replies to earlier comments included', async () => {

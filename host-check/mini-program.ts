@@ -51,6 +51,8 @@ export type Answer = (request: RecordedHostRequest) => Promise<HostResponse>
 export interface DataUpdate {
   route: string
   bytes: number
+  /** When it was sent, in ms on `performance.now()`'s clock. */
+  at: number
 }
 
 export interface LoadedPackage {
@@ -351,7 +353,7 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
       __nodeId__: 0,
       __webviewId__: pages.length + 1,
       setData(patch, callback) {
-        updates.push({ route: path, bytes: byteLength(patch) })
+        updates.push({ route: path, bytes: byteLength(patch), at: performance.now() })
         applyDataUpdate(instance.data, patch)
         callback?.()
       },

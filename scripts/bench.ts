@@ -11,9 +11,10 @@ import { ensureBrowser } from './browser-setup.mjs'
 import { serveFolder } from '../e2e/support/static-server'
 import { startDevService } from '../dev-service/src/server'
 import pagesJson from '../src/pages.json'
-import { measureScaling, SCALING_RUNS, type Scaling } from './bench/scaling'
+import { median } from './bench/median'
+import { measureScaling, SCALING_RUNS, SCALING_SIZES, type Scaling } from './bench/scaling'
 import { miniProgramSize, webSize, type PackageSize } from './bench/sizes'
-import { bootTimes, firstLoadTransfer, type BootTimes } from './bench/web'
+import { bootTimes, coldLoadLongTasks, feedGrowth, firstLoadTransfer, GROWTH_PAGES, type BootTimes, type FeedGrowth } from './bench/web'
 
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 18788)
 const OUTPUT = 'bench-output'
@@ -21,14 +22,23 @@ const WEB_DIR = resolve('dist/bench/h5')
 const HOST_CHECK_FIGURES = join(OUTPUT, 'host-check.json')
 
 const BUDGETS = {
-  miniProgramPackage: 600 * 1024,
+  /** The hosts load the main package at launch; each sub-package is far below its own cap. */
+  mainPackage: 300 * 1024,
   webFirstLoad: 300 * 1024,
-  scalingRatio: 2.5,
+  /** First story card against the about page's title, both from navigation start. */
+  bootRatio: 2.0,
+  /** The cost of appending feed page 30 against page 2. */
+  feedGrowth: 1.3,
+  /** The largest time per item over the smallest, from the smallest size to the largest. */
+  scalingSpread: 1.5,
+  longTaskMs: 50,
 }
 
 interface HostCheckFigures {
   pages: { host: string; path: string; updates: number; largest: number; total: number }[]
   commentPageBytes: Record<string, number[]>
+  /** ms from each story page's answer to its last data update, and its bytes, for pages 2 to 30. */
+  feedGrowth: Record<string, { ms: number[]; bytes: number[] }>
 }
 
 function run(title: string, args: string[], env: Record<string, string> = {}): boolean {
@@ -57,6 +67,8 @@ interface Report {
   sizes: PackageSize[]
   webFirstLoad: number
   boot: BootTimes
+  longTask: number
+  growth: FeedGrowth
   hostCheck: HostCheckFigures | null
   scaling: Scaling[]
   failures: string[]
@@ -66,13 +78,20 @@ function sizeSection(sizes: PackageSize[]): string[] {
   return [
     '## Package sizes',
     '',
-    '| target | total | main package | five largest pages |',
-    '|---|---|---|---|',
+    '| target | total | main package | largest sub-package | five largest pages (what only they reach) |',
+    '|---|---|---|---|---|',
     ...sizes.map(
       (size) =>
-        `| ${size.target} | ${kb(size.total)} | ${kb(size.main)} | ${size.largestPages.map((page) => `${page.path} ${kb(page.bytes)}`).join(', ')} |`,
+        `| ${size.target} | ${kb(size.total)} | ${kb(size.main)} | ${size.largestSubPackage ? kb(size.largestSubPackage) : '-'} | ${size.largestPages.map((page) => `${page.path} ${kb(page.bytes)}`).join(', ')} |`,
     ),
   ]
+}
+
+/** Median of the first five appended pages (2–6) and of the last five (26–30), and their ratio. */
+function hostGrowth(times: readonly number[]): { early: number; late: number; ratio: number } {
+  const early = median(times.slice(0, 5))
+  const late = median(times.slice(-5))
+  return { early, late, ratio: late / early }
 }
 
 function hostCheckSection(figures: HostCheckFigures | null): string[] {
@@ -91,6 +110,14 @@ function hostCheckSection(figures: HostCheckFigures | null): string[] {
     `Post detail, bytes per further comment page (pages 2 to 7): ${Object.entries(figures.commentPageBytes)
       .map(([host, bytes]) => `${host} ${bytes.join(', ')}`)
       .join('; ')}`,
+    '',
+    `Story feed, logic time of an appended page (answer to last data update), pages 2–6 against 26–30: ${Object.entries(figures.feedGrowth)
+      .map(([host, growth]) => {
+        const { early, late, ratio } = hostGrowth(growth.ms)
+        return `${host} ${ms(early)} → ${ms(late)} = ${ratio.toFixed(2)} (bytes ${growth.bytes[0]} → ${growth.bytes[growth.bytes.length - 1]})`
+      })
+      .join('; ')}`,
+    'The check creates no components: what a component sends for itself is not in these figures.',
   ]
 }
 
@@ -103,15 +130,20 @@ function reportText(report: Report): string {
     '## Web build',
     '',
     `First load of the community page, the build's own files gzip-compressed: ${kb(report.webFirstLoad)}`,
-    `Boot ratio (median of 7 cold loads): first story card ${ms(report.boot.firstStory)} / title of the about page ${ms(report.boot.plainTitle)} = ${report.boot.ratio.toFixed(2)}`,
+    `Boot ratio on the page's clock (median of 7 cold loads each, in alternating order): first story card ${ms(report.boot.firstStory)} / title of the about page ${ms(report.boot.plainTitle)} = ${report.boot.ratio.toFixed(2)}`,
+    `Floor of the first card: the title ${ms(report.boot.plainTitle)} + the feed's round trip ${ms(report.boot.roundTrip)} + rendering its answer ${ms(report.boot.render)} = ${ms(report.boot.floor)} (ratio ${(report.boot.floor / report.boot.plainTitle).toFixed(2)})`,
+    `Longest task of 3 cold loads of the community tab: ${ms(report.longTask)}`,
+    `Story feed, answer to painted cards of an appended page, pages 2–6 against ${GROWTH_PAGES - 4}–${GROWTH_PAGES}: ${ms(report.growth.early)} → ${ms(report.growth.late)} = ${report.growth.ratio.toFixed(2)}; JS heap ${kb(report.growth.heapPerPage)} per page`,
     '',
     ...hostCheckSection(report.hostCheck),
     '',
-    `## Scaling, t(20k) / t(10k): median times and the median ratio of ${SCALING_RUNS} runs`,
+    `## Scaling: µs per item, the fastest of ${SCALING_RUNS} runs at each size`,
     '',
-    '| work | 10k | 20k | ratio |',
-    '|---|---|---|---|',
-    ...report.scaling.map((row) => `| ${row.name} | ${ms(row.small)} | ${ms(row.large)} | ${row.ratio.toFixed(2)} |`),
+    `| work | ${SCALING_SIZES.map((size) => `${size / 1000}k`).join(' | ')} | spread |`,
+    `|---|${SCALING_SIZES.map(() => '---|').join('')}---|`,
+    ...report.scaling.map(
+      (row) => `| ${row.name} | ${row.perItem.map((value) => value.toFixed(3)).join(' | ')} | ${row.spread.toFixed(2)} |`,
+    ),
     '',
     '## Budgets',
     '',
@@ -123,12 +155,23 @@ function reportText(report: Report): string {
 function budgetFailures(report: Omit<Report, 'failures'>, hostCheckPassed: boolean): string[] {
   const failures: string[] = []
   for (const size of report.sizes)
-    if (size.target !== 'h5' && size.total > BUDGETS.miniProgramPackage)
-      failures.push(`${size.target} package ${kb(size.total)} is above ${kb(BUDGETS.miniProgramPackage)}`)
+    if (size.target !== 'h5' && size.main > BUDGETS.mainPackage)
+      failures.push(`${size.target} main package ${kb(size.main)} is above ${kb(BUDGETS.mainPackage)}`)
   if (report.webFirstLoad > BUDGETS.webFirstLoad)
     failures.push(`web first load ${kb(report.webFirstLoad)} is above ${kb(BUDGETS.webFirstLoad)} gzip`)
+  if (report.boot.ratio > BUDGETS.bootRatio)
+    failures.push(`web first-card ratio ${report.boot.ratio.toFixed(2)} is above ${BUDGETS.bootRatio}`)
+  if (report.longTask > BUDGETS.longTaskMs) failures.push(`a cold-load task took ${ms(report.longTask)} (above ${BUDGETS.longTaskMs} ms)`)
+  if (report.growth.ratio > BUDGETS.feedGrowth)
+    failures.push(`web feed page ${GROWTH_PAGES} costs ${report.growth.ratio.toFixed(2)}× page 2 (above ${BUDGETS.feedGrowth})`)
+  for (const [host, growth] of Object.entries(report.hostCheck?.feedGrowth ?? {})) {
+    const { ratio } = hostGrowth(growth.ms)
+    if (ratio > BUDGETS.feedGrowth)
+      failures.push(`${host} feed page ${GROWTH_PAGES} costs ${ratio.toFixed(2)}× page 2 in logic time (above ${BUDGETS.feedGrowth})`)
+  }
   for (const row of report.scaling)
-    if (row.ratio > BUDGETS.scalingRatio) failures.push(`${row.name} scales ${row.ratio.toFixed(2)} (above ${BUDGETS.scalingRatio})`)
+    if (row.spread > BUDGETS.scalingSpread)
+      failures.push(`${row.name}: time per item spreads ${row.spread.toFixed(2)}× over the sizes (above ${BUDGETS.scalingSpread})`)
   if (!hostCheckPassed) failures.push('the host check failed (a data update above 64 KB, comment pages not flat, or a page fault)')
   return failures
 }
@@ -145,7 +188,10 @@ async function main(): Promise<void> {
     build(['-p', 'mp-toutiao'])
     build(['-p', 'mp-weixin'])
     build(['--outDir', WEB_DIR], { VITE_API_BASE: service.url })
-    const pagePaths = pagesJson.pages.map((page) => page.path)
+    const pagePaths = [
+      ...pagesJson.pages.map((page) => page.path),
+      ...pagesJson.subPackages.flatMap((sub) => sub.pages.map((page) => `${sub.root}/${page.path}`)),
+    ]
     const sizes = [
       miniProgramSize('mp-toutiao', 'dist/build/mp-toutiao'),
       miniProgramSize('mp-weixin', 'dist/build/mp-weixin'),
@@ -171,16 +217,20 @@ async function main(): Promise<void> {
     const blocked: string[] = []
     let webFirstLoad: number
     let boot: BootTimes
+    let longTask: number
+    let growth: FeedGrowth
     try {
       webFirstLoad = await firstLoadTransfer(browser, blocked, web.url)
       boot = await bootTimes(browser, blocked, web.url)
+      longTask = await coldLoadLongTasks(browser, blocked, web.url)
+      growth = await feedGrowth(browser, blocked, web.url, service.url)
     } finally {
       await browser.close()
       await web.close()
     }
     if (blocked.length) throw new Error(`requests tried to leave loopback: ${blocked.join(', ')}`)
 
-    const measured = { sizes, webFirstLoad, boot, hostCheck, scaling }
+    const measured = { sizes, webFirstLoad, boot, longTask, growth, hostCheck, scaling }
     const report: Report = { ...measured, failures: budgetFailures(measured, hostCheckPassed) }
     const text = reportText(report)
     writeFileSync(join(OUTPUT, 'report.md'), text)

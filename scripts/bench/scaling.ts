@@ -1,27 +1,43 @@
 /**
- * How the list normalisers and the comment tree grow with their input: t(2n)/t(n), the median of
- * the ratios of several runs in this one process. Linear work stays near 2.
+ * How the list normalisers, the comment tree and the log grouping grow with their input: the time
+ * per item at three sizes, each the fastest of several runs in this one process. Linear work keeps
+ * the time per item flat; the spread is the largest of the three over the smallest.
  */
-import { normalizeHelp, normalizeStoryPost } from '../../src/pages/community/normalize'
-import { buildCommentTree } from '../../src/services/comment-tree'
+import {
+  getPostList,
+  normalizeHelp,
+  normalizeRanking,
+  normalizeStoryPost,
+  normalizeTeamItem,
+  sortPostsByTime,
+} from '../../src/pages/community/normalize'
+import { normalizeRecord as normalizeAnalysis } from '../../src/pages/ai-analysis-history/ai-analysis-history'
+import { normalizeHistoryItem } from '../../src/pages/ai-score/normalize'
+import { normalizeReply } from '../../src/pages/help-detail/normalize'
+import { normalizeRank } from '../../src/pages/honors/normalize'
+import { normalizeMyTeam } from '../../src/pages/my-teams/my-teams'
+import { normalizePointRecord } from '../../src/pages/points-detail/points-detail'
 import { normalizeComment, type CommentRecord } from '../../src/pages/post-detail/normalize'
-import { median } from './median'
+import { normalizeRecord as normalizeRouteRecord } from '../../src/pages/route-records/route-records'
+import { buildLogGroups, normalizeLogs } from '../../src/pages/training/normalize'
+import { buildCommentTree } from '../../src/services/comment-tree'
+import { BUILT_IN_TABS, normalizeGear } from '../../src/services/gear'
+import { normalizeMember } from '../../src/services/team-records'
+import { normalizePlanItem } from '../../src/services/training-plans'
+
+export const SCALING_SIZES = [10_000, 20_000, 40_000] as const
+export const SCALING_RUNS = 7
 
 export interface Scaling {
   name: string
-  /** Median milliseconds at n and at 2n. */
-  small: number
-  large: number
-  ratio: number
+  /** Microseconds per item at each of the sizes, the fastest run's. */
+  perItem: number[]
+  /** The largest time per item over the smallest (1 is perfectly linear). */
+  spread: number
 }
 
-const SMALL = 10_000
-// The comment tree's runs are short and their garbage makes single ratios spread (1.9 to 2.8 seen on a quiet
-// machine); the median of 21 runs holds steady where that of 11 did not.
-export const SCALING_RUNS = 21
-
-/** Each timed sample repeats the work until the smaller input takes about this long, so a stray pause weighs little. */
-const SAMPLE_MS = 100
+/** Each timed sample repeats the work until the smallest input takes about this long, so a stray pause weighs little. */
+const SAMPLE_MS = 40
 
 /** The collector, where node runs with --expose-gc (npm run bench does): each sample starts from a clean heap. */
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined)
@@ -33,36 +49,52 @@ function timeOf(work: () => unknown, repeats: number): number {
   return performance.now() - started
 }
 
-/** Median times (per single run) at n and 2n of work over inputs built outside the timing. */
+/** Time per item at each size of work over inputs built outside the timing. */
 function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: T) => unknown): Scaling {
-  const smallInput = inputOf(SMALL)
-  const largeInput = inputOf(SMALL * 2)
-  work(largeInput)
+  const inputs = SCALING_SIZES.map(inputOf)
+  for (const input of inputs) work(input)
   const repeats = Math.max(
     1,
     Math.ceil(
       SAMPLE_MS /
         Math.max(
-          timeOf(() => work(smallInput), 1),
+          timeOf(() => work(inputs[0]), 1),
           0.1,
         ),
     ),
   )
-  const small: number[] = []
-  const large: number[] = []
-  for (let run = 0; run < SCALING_RUNS; run += 1) {
-    small.push(timeOf(() => work(smallInput), repeats) / repeats)
-    large.push(timeOf(() => work(largeInput), repeats) / repeats)
-  }
-  // Each run's two samples follow each other, so a run's ratio sees one load of the machine.
-  const ratio = median(large.map((time, run) => time / small[run]))
-  return { name, small: median(small), large: median(large), ratio }
+  const samples: number[][] = SCALING_SIZES.map(() => [])
+  for (let run = 0; run < SCALING_RUNS; run += 1)
+    inputs.forEach((input, index) => samples[index].push((timeOf(() => work(input), repeats) * 1000) / repeats / SCALING_SIZES[index]))
+  // A pause of the machine or the collector only adds time: the fastest run is the work itself.
+  const perItem = samples.map((times) => Math.min(...times))
+  return { name, perItem, spread: Math.max(...perItem) / Math.min(...perItem) }
 }
 
-/** `size` feed items repeating the sample ones, each with its own id. */
-function feedOf(samples: readonly Record<string, unknown>[], size: number): Record<string, unknown>[] {
+/** `size` records repeating the sample ones, each with its own id. */
+function recordsOf(samples: readonly Record<string, unknown>[], size: number): Record<string, unknown>[] {
   return Array.from({ length: size }, (_, index) => ({ ...samples[index % samples.length], weiboStatusId: `bench-${index}`, id: index }))
 }
+
+/** A record with the fields the lists read, the day moving on every ten records. */
+function plainRecord(index: number): Record<string, unknown> {
+  const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(index / 10) * 86_400_000).toISOString().slice(0, 10)
+  return {
+    id: index,
+    nickname: '岩友',
+    title: '周末抱石',
+    content: '加油',
+    avatar: 'http://127.0.0.1/avatar.png',
+    createTime: `${day} 10:00:00`,
+    climbedDate: day,
+    gymName: '岩馆',
+    status: 'ONGOING',
+    points: 5,
+    score: 80,
+  }
+}
+
+const plainList = (size: number) => Array.from({ length: size }, (_, index) => plainRecord(index))
 
 /** One chain of `size` comments: each answers the one before it. */
 function commentChain(size: number): CommentRecord[] {
@@ -71,18 +103,41 @@ function commentChain(size: number): CommentRecord[] {
   )
 }
 
+/**
+ * Each list normaliser as its page applies it to a service answer. The notifications' one is left
+ * out: its module reaches the build configuration, which only a build can read.
+ */
+const PLAIN_LISTS: [string, (item: unknown, index: number) => unknown][] = [
+  ['team square items', (item) => normalizeTeamItem(item)],
+  ['rankings', normalizeRanking],
+  ['honour ranks', normalizeRank],
+  ['points records', normalizePointRecord],
+  ['plan items', normalizePlanItem],
+  ['help replies', normalizeReply],
+  ['post comments', normalizeComment],
+  ['my teams', normalizeMyTeam],
+  ['team members', normalizeMember],
+  ['AI history items', normalizeHistoryItem],
+  ['AI analyses', normalizeAnalysis],
+  ['route records', normalizeRouteRecord],
+  ['gear', (item) => normalizeGear(item, BUILT_IN_TABS)],
+]
+
 export function measureScaling(stories: readonly Record<string, unknown>[], helps: readonly Record<string, unknown>[]): Scaling[] {
   return [
     scalingOf(
-      'story normaliser',
-      (size) => feedOf(stories, size),
-      (items) => items.map(normalizeStoryPost),
+      'story feed',
+      (size) => ({ list: recordsOf(stories, size) }),
+      (answer) => sortPostsByTime(getPostList(answer).map(normalizeStoryPost)),
     ),
     scalingOf(
-      'help normaliser',
-      (size) => feedOf(helps, size),
-      (items) => items.map(normalizeHelp),
+      'help feed',
+      (size) => ({ list: recordsOf(helps, size) }),
+      (answer) => sortPostsByTime(getPostList(answer).map(normalizeHelp)),
     ),
+    ...PLAIN_LISTS.map(([name, normalise]) => scalingOf(name, plainList, (items) => items.map(normalise))),
+    scalingOf('training logs', (size) => ({ list: plainList(size) }), normalizeLogs),
+    scalingOf('log grouping, ten logs a day', (size) => normalizeLogs({ list: plainList(size) }), buildLogGroups),
     scalingOf('comment tree, one chain', commentChain, buildCommentTree),
   ]
 }
