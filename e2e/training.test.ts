@@ -146,14 +146,13 @@ describe('training dashboard', () => {
     const { page } = browser()
     const serviceUrl = inject('serviceUrl')
     const token = await serviceToken(serviceUrl)
-    // A fresh task of the current plan (or of the first plan), whatever other files did with it.
-    const { plans } = await callService<{ plans: { id: number; title: string; lessonCount: number }[] }>(
-      serviceUrl,
-      '/api/training/plans/list',
-      { page: 1, pageSize: 20 },
-      token,
-    )
-    const plan = plans.find((candidate) => candidate.lessonCount > 1) ?? plans[0]
+    // A fresh task of the current plan, whatever other files did with it; the plan itself stays.
+    // The service writes some plans in snake case.
+    type ServicePlan = { id?: number; plan_id?: number; title?: string; plan_name?: string }
+    const before = await callService<{ currentPlan: ServicePlan | null }>(serviceUrl, '/api/training/dashboard', {}, token)
+    const { plans } = await callService<{ plans: ServicePlan[] }>(serviceUrl, '/api/training/plans/list', { page: 1, pageSize: 20 }, token)
+    const current = before.currentPlan ?? plans[0]
+    const plan = { id: current.id ?? current.plan_id, title: current.title ?? current.plan_name ?? '' }
     await callService(serviceUrl, '/api/training/plans/select', { planId: plan.id, taskName: plan.title, remainingLessons: 3 }, token)
     const dashboard = await callService<{ trend: { month: string; count: number }[]; activeSession: unknown }>(
       serviceUrl,
@@ -171,7 +170,7 @@ describe('training dashboard', () => {
     await bars.last().click()
     await expect.poll(() => page.locator('[data-test="trend-selected"]').textContent()).toBe(label)
 
-    const planCard = page.locator('[data-test="plan-card"]')
+    const planCard = page.locator('[data-test="training-plan"]')
     await planCard.getByText(plan.title).first().waitFor()
     await planCard.locator('[data-test="plan-lessons"]', { hasText: '剩余 3 课时' }).waitFor()
     await page.locator('[data-test="task-check-in"]', { hasText: '今日打卡' }).click()
