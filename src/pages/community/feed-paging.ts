@@ -1,10 +1,12 @@
 /**
  * Paging of the story and help feeds: the first page as the tab loads it, further pages when
- * the user reaches the bottom, and only the newest load may fill the list.
+ * the user reaches the bottom, and only the newest load may fill the list. A further page is
+ * appended in place, so its cost does not grow with the pages before it; a silent reload of a
+ * feed that holds more than its first page merges the first page in, keeping the rest.
  */
 import type { WeiboContentType } from '../../services/api/weibo'
 import type { PageDeps } from '../../services/page-deps'
-import { createPager } from '../../services/paging'
+import { createLatest, createPager } from '../../services/paging'
 import { getPostList, sortPostsByTime } from './normalize'
 
 export const FEED_PAGE_SIZE = 10
@@ -42,20 +44,41 @@ export interface FeedOptions<T> {
   onFirstPageFailure?(): void
 }
 
-export function createFeed<T extends { createdAt: unknown }>(api: PageDeps['api'], feed: FeedOptions<T>) {
+/** What tells two feed records apart: the story or help identifier, else the list key. */
+function keyOf(item: { id: string; listKey: string }): string {
+  return item.id || item.listKey
+}
+
+/**
+ * The first page laid over the list: its records first, in its order, then every record of the
+ * list it does not hold, so the pages read further stay where they were.
+ */
+export function mergeFirstPage<T extends { id: string; listKey: string }>(list: readonly T[], first: readonly T[]): T[] {
+  const fresh = new Set(first.map(keyOf).filter(Boolean))
+  return [...first, ...list.filter((item) => !fresh.has(keyOf(item)))]
+}
+
+export function createFeed<T extends { createdAt: unknown; id: string; listKey: string }>(api: PageDeps['api'], feed: FeedOptions<T>) {
   let silent = false
+  // Every load takes a turn, so a merge that answers after a newer load changes nothing.
+  const latest = createLatest()
+
+  async function fetchItems(page: number): Promise<T[]> {
+    const answer = await api.weiboApi.getFeedList({ contentType: feed.contentType, page, pageSize: FEED_PAGE_SIZE })
+    // Positions run on across pages so fallback list keys stay unique.
+    const offset = (page - 1) * FEED_PAGE_SIZE
+    return sortPostsByTime(getPostList(answer).map((item, index) => feed.normalise(item, offset + index)))
+  }
+
   const pager = createPager<T>({
     pageSize: FEED_PAGE_SIZE,
     async fetchPage(page) {
-      const answer = await api.weiboApi.getFeedList({ contentType: feed.contentType, page, pageSize: FEED_PAGE_SIZE })
-      // Positions run on across pages so fallback list keys stay unique.
-      const offset = (page - 1) * FEED_PAGE_SIZE
-      return { items: sortPostsByTime(getPostList(answer).map((item, index) => feed.normalise(item, offset + index))) }
+      return { items: await fetchItems(page) }
     },
     applyPage({ items, first }) {
-      const list = first ? items : [...feed.list(), ...items]
-      feed.setList(list)
-      return list.length
+      if (first) feed.setList(items)
+      else feed.list().push(...items)
+      return feed.list().length
     },
     onStatus(status) {
       if (!(silent && status.loading)) feed.setLoading(status.loading)
@@ -70,9 +93,23 @@ export function createFeed<T extends { createdAt: unknown }>(api: PageDeps['api'
     },
   })
 
+  /** A silent reload of a feed read past its first page: the pages after it and the paging stay. */
+  async function mergeFirst(isCurrent: () => boolean): Promise<void> {
+    let first: T[]
+    try {
+      first = await fetchItems(1)
+    } catch {
+      // The request has said why; a background reload keeps the list.
+      return
+    }
+    if (isCurrent()) feed.setList(mergeFirstPage(feed.list(), first))
+  }
+
   return {
     load(options: FeedLoadOptions = {}): Promise<void> {
       silent = Boolean(options.silent)
+      const isCurrent = latest.begin()
+      if (silent && feed.paging.page > 1) return mergeFirst(isCurrent)
       return pager.reload()
     },
     loadMore: (): Promise<void> => pager.loadMore(),
