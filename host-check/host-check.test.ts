@@ -146,7 +146,7 @@ function unload(page: PageInstance | undefined): void {
 const TAB_PAGES = ['pages/community/community', 'pages/training/training', 'pages/ai-score/ai-score', 'pages/profile/profile']
 
 describe.each<[HostName, string]>([
-  ['tt', 'dist/build/mp-toutiao'],
+  ['tt', process.env.HOST_CHECK_TT_DIR || 'dist/build/mp-toutiao'],
   ['wx', 'dist/build/mp-weixin'],
 ])('the %s package', (hostName, dir) => {
   const appJson = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as {

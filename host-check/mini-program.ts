@@ -294,7 +294,16 @@ export function applyDataUpdate(data: Record<string, unknown>, patch: Record<str
   }
 }
 
-export function loadPackage(dir: string, hostName: HostName, answer: Answer): LoadedPackage {
+/**
+ * `prepareHost` may add a host's own rules to the stand-in (`douyin-rules.ts`); it runs before
+ * the package loads, as the runtime may copy facilities off the host object.
+ */
+export function loadPackage(
+  dir: string,
+  hostName: HostName,
+  answer: Answer,
+  prepareHost?: (host: Record<string, unknown>) => void,
+): LoadedPackage {
   const requests: RecordedHostRequest[] = []
   const calls: string[] = []
   const updates: DataUpdate[] = []
@@ -308,6 +317,7 @@ export function loadPackage(dir: string, hostName: HostName, answer: Answer): Lo
   const globals = globalThis as Record<string, unknown>
   for (const name of ['tt', 'wx']) delete globals[name]
   globals[hostName] = createHostObject(requests, calls, answer, storage, pending)
+  prepareHost?.(globals[hostName] as Record<string, unknown>)
   let app: Record<string, unknown> = {}
   globals.App = (options: Record<string, unknown>) => {
     app = options
