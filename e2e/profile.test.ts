@@ -23,7 +23,7 @@ describe('the profile tab and notifications', () => {
     const { page } = browser()
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/profile/profile')
     await expect.poll(() => page.locator('[data-test="profile-name"]').textContent()).toBe('岩壁上的猫')
-    await expect.poll(() => page.locator('[data-test="profile-points-value"]').textContent()).toBe('1280')
+    await expect.poll(() => page.locator('[data-test="profile-points-value"]').textContent()).toBe('1,280')
     await expect.poll(() => page.locator('[data-test="profile-invite-code"]').textContent()).toMatch(/^CR/)
     await page.locator('[data-test="profile-unread"]').waitFor()
     const counts = page.locator('[data-test="profile-menu-count"]')

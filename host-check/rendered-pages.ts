@@ -267,7 +267,7 @@ export const RENDERED: Record<string, RenderedRow> = {
     },
   },
   'pages/profile/profile': {
-    firstLoad: { texts: ['个人档案', '岩壁上的猫', '全国第 12', '1280', '积分明细 ›', '我的装备柜', '我的组队', '退出登录'] },
+    firstLoad: { texts: ['个人档案', '岩壁上的猫', '全国第 12', '1,280', '积分明细 ›', '我的装备柜', '我的组队', '退出登录'] },
     mainPath: { steps: [{ on: { text: '我的组队' } }], then: { navigations: ['navigateTo:/pages/my-teams/my-teams'] } },
   },
   'pages/notifications/notifications': {

@@ -10,6 +10,7 @@ import {
   userRecordOf,
   type RawRecord,
 } from '../../services/fields'
+import { groupedNumberText } from '../../services/number-text'
 
 export interface ProfileUser {
   id: string | number | null
@@ -60,11 +61,11 @@ export const BUILT_IN_MENUS: readonly ProfileMenu[] = [
   { iconClass: 'route', name: '我的路线记录', count: '', colorClass: 'green', url: '/pages/route-records/route-records' },
 ]
 
-/** A finite, non-negative number as decimal text; anything else is no balance. */
+/** A finite, non-negative number as grouped decimal text (as the AI tab and the points page show it); anything else is no balance. */
 export function pointsText(value: unknown): { points: string; hasPoints: boolean } {
   const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
   const known = isFilled(value) && Number.isFinite(number) && number >= 0
-  return known ? { points: String(number), hasPoints: true } : { points: NO_POINTS, hasPoints: false }
+  return known ? { points: groupedNumberText(number), hasPoints: true } : { points: NO_POINTS, hasPoints: false }
 }
 
 /** A ranking text as given; a bare rank becomes "全国第 {rank}". */

@@ -60,7 +60,7 @@ describe('the shown user', () => {
       initial: '岩',
       inviteCode: 'AB12CD',
       isPro: true,
-      points: '1280',
+      points: '1,280',
       hasPoints: true,
     })
     expect(page.state.unreadCount).toBe(2)
@@ -118,6 +118,9 @@ describe('the shown user', () => {
     host.route(BALANCE, networkError)
     await page.loadBalance()
     expect(page.state.user).toMatchObject({ points: '--', hasPoints: false })
+    host.route(BALANCE, ok({ availableBalance: 1e21 }))
+    await page.loadBalance()
+    expect(page.state.user.points).toBe('1,000,000,000,000,000,000,000')
   })
 
   it('takes the menu rows of the answer, filling a missing field from the built-in row of that name', () => {
