@@ -26,6 +26,14 @@ export interface RequestOptions {
 
 export const NO_REQUEST_FACILITY = '当前环境不支持网络请求'
 
+/** The host's failures of requests that got no answer (offline, time-out), as `request` rejected them. */
+const networkFailures = new WeakSet<object>()
+
+/** Whether a request failed for the network, not for the service's own refusal. */
+export function isNetworkFailure(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && networkFailures.has(reason)
+}
+
 function buildHeaders(options: RequestOptions, token: string): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json', ...options.header }
   if (token) headers.Authorization = `Bearer ${token}`
@@ -107,6 +115,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       dataType: 'json',
       success: settleGuarded((response) => settleEnvelope<T>(response?.data, token, resolve, reject), reject),
       fail: (failure: HostFailure) => {
+        if (typeof failure === 'object' && failure !== null) networkFailures.add(failure)
         showToast(hostPlatform(), '网络请求失败')
         reject(failure)
       },

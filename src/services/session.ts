@@ -1,6 +1,7 @@
 /** The session: the bearer token in host storage (under two keys) and in memory. */
 import { isRecord } from './fields'
 import { hostPlatform } from './host'
+import { forgetAccountEntries } from './kept-store'
 
 export const TOKEN_KEY = 'ROCK_CLIMBING_TOKEN'
 /** Older builds stored the token under this key; both are kept in step. */
@@ -28,6 +29,7 @@ export function storeToken(token: string): void {
   }
 }
 
+/** Ends the session: the token and everything kept on the device for the account go. */
 export function clearToken(): void {
   memoryToken = ''
   const host = hostPlatform()
@@ -35,6 +37,7 @@ export function clearToken(): void {
     host.removeStorageSync(TOKEN_KEY)
     host.removeStorageSync(LEGACY_TOKEN_KEY)
   }
+  forgetAccountEntries(host)
 }
 
 export interface LoginResult {
