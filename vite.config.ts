@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { DEV_SERVICE_ORIGIN, normalizeOrigin, originRefusal } from './src/service-origin'
 
@@ -28,6 +29,67 @@ function withoutVendorImages(): Plugin {
   }
 }
 
+/** The entry page's view module (the first page of the registry). */
+const ENTRY_PAGE_MODULE = '/src/pages/community/community.vue'
+
+/** The chunks the entry page needs, the entry script's own left out: its chunk, then what it imports, deepest first. */
+function entryPageChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
+  const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.split('?')[0].endsWith(ENTRY_PAGE_MODULE))
+  const found = new Map<string, OutputChunk>()
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    chunk.imports.forEach((name) => visit(chunks.get(name)))
+  }
+  visit(page)
+  return [...found.values()]
+}
+
+/** A document opened on the entry page (no route, or its own) adds these preload links while it is parsed. */
+function preloadScript(links: { rel: string; href: string; as?: string }[]): string {
+  return `(function () {
+  var path = location.hash.replace(/^#/, '').split('?')[0]
+  if (path && path !== '/' && path !== '${ENTRY_PAGE_MODULE.replace(/^\/src|\.vue$/g, '')}') return
+  ${JSON.stringify(links)}.forEach(function (attributes) {
+    var link = document.createElement('link')
+    for (var name in attributes) link.setAttribute(name, attributes[name])
+    link.crossOrigin = ''
+    document.head.appendChild(link)
+  })
+})()`
+}
+
+/**
+ * A web document opened on the entry page asks for that page's chunks and styles itself, beside
+ * the entry script, instead of the entry asking for them once it has run; other pages do not.
+ */
+function entryPagePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'cragora:entry-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return []
+        const links = entryPageChunks(context.bundle).flatMap((chunk) => [
+          { rel: 'modulepreload', href: `${base}${chunk.fileName}` },
+          ...[...((chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])].map((css) => ({
+            rel: 'preload',
+            as: 'style',
+            href: `${base}${css}`,
+          })),
+        ])
+        return [{ tag: 'script', children: preloadScript(links), injectTo: 'head' as const }]
+      },
+    },
+  }
+}
+
 /**
  * The stand-in flag as a literal in the code, so a build without it drops the stand-ins and their
  * texts: left to the framework, an unset flag reads from an object at run time and the code stays.
@@ -48,6 +110,6 @@ function checkServiceOrigin(): void {
 checkServiceOrigin()
 
 export default defineConfig({
-  plugins: [uni(), withoutVendorImages()],
+  plugins: [uni(), withoutVendorImages(), entryPagePreload()],
   define: { 'import.meta.env.VITE_DEV_HOST_STANDINS': JSON.stringify(DEV_HOST_STANDINS) },
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import * as api from '../../services/api'
 import { FakeHost, installFakeHost, ok, type RecordedRequest, type RouteAnswer } from '../../test-support/fake-host'
 import { createCommunityPage } from './community'
-import { mergeFirstPage } from './feed-paging'
+import { mergeFirstPage, requestFirstPageEarly } from './feed-paging'
 
 const FEED = '/api/weibo/feed/list'
 
@@ -88,4 +88,14 @@ it('merges by identifier, else list key: the first page in its order, then the r
   expect(keys(mergeFirstPage(rows('abcdef'), rows('xab')))).toBe('xabcdef')
   expect(keys(mergeFirstPage([], rows('ab')))).toBe('ab')
   expect(mergeFirstPage([{ id: '', listKey: 'help-3' }], [{ id: '', listKey: 'help-3' }])).toHaveLength(1)
+})
+
+it('the first load takes the first page asked for at launch: one request in all, and later loads ask again', async () => {
+  requestFirstPageEarly(api, 'POST')
+  expect(host.requestsTo(FEED)).toHaveLength(1)
+  const page = await pagedTo(1)
+  expect(host.requestsTo(FEED)).toHaveLength(1)
+  expect(ids(page)).toHaveLength(10)
+  await page.refreshCommunity()
+  expect(host.requestsTo(FEED)).toHaveLength(2)
 })

@@ -58,13 +58,35 @@ export function mergeFirstPage<T extends { id: string; listKey: string }>(list: 
   return [...first, ...list.filter((item) => !fresh.has(keyOf(item)))]
 }
 
+/** The first page of one feed, asked for before its page exists; the feed's first load takes it. */
+let early: { contentType: WeiboContentType; answer: Promise<unknown> } | null = null
+
+/**
+ * Asks for a feed's first page now (the web app does at launch, while the entry page's code is
+ * still loading), so the page's first load need not wait a round trip of its own.
+ */
+export function requestFirstPageEarly(api: PageDeps['api'], contentType: WeiboContentType): void {
+  const answer = api.weiboApi.getFeedList({ contentType, page: 1, pageSize: FEED_PAGE_SIZE })
+  // Its failure belongs to the load that takes it (the request has shown why).
+  answer.catch(() => undefined)
+  early = { contentType, answer }
+}
+
+/** The early answer, once, to the first page-1 load of its feed. */
+function takeEarly(contentType: WeiboContentType): Promise<unknown> | null {
+  const taken = early?.contentType === contentType ? early.answer : null
+  if (taken) early = null
+  return taken
+}
+
 export function createFeed<T extends { createdAt: unknown; id: string; listKey: string }>(api: PageDeps['api'], feed: FeedOptions<T>) {
   let silent = false
   // Every load takes a turn, so a merge that answers after a newer load changes nothing.
   const latest = createLatest()
 
   async function fetchItems(page: number): Promise<T[]> {
-    const answer = await api.weiboApi.getFeedList({ contentType: feed.contentType, page, pageSize: FEED_PAGE_SIZE })
+    const answer = await ((page === 1 && takeEarly(feed.contentType)) ||
+      api.weiboApi.getFeedList({ contentType: feed.contentType, page, pageSize: FEED_PAGE_SIZE }))
     // Positions run on across pages so fallback list keys stay unique.
     const offset = (page - 1) * FEED_PAGE_SIZE
     return sortPostsByTime(getPostList(answer).map((item, index) => feed.normalise(item, offset + index)))
