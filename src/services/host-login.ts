@@ -164,7 +164,11 @@ export function createHostLogin(state: HostLoginState, context: PageContext, hoo
         throw failure
       })
       const answer = await api.authApi.douyinLogin({ code, nickname: DOUYIN_NICKNAME, avatarUrl: '' })
-      if (!context.isUnloaded()) await hooks.loggedIn?.(await applyHostProfile(await profile, answer))
+      // The profile goes to the account on every page, whether or not the page reads it back.
+      if (!context.isUnloaded()) {
+        const account = await applyHostProfile(await profile, answer)
+        await hooks.loggedIn?.(account)
+      }
       succeeded = true
     } catch {
       closeSheet()

@@ -314,6 +314,20 @@ describe('the Douyin host logins', () => {
     expect(host.currentPage).toBe('/pages/team-detail/team-detail?id=3001')
   })
 
+  it("the one-tap login brings the host's nickname and avatar to the account", async () => {
+    host.route('/api/auth/douyin-login', ok({ token: 'tok-tt', user: { id: 10020 } }))
+    host.answer('getUserProfile', { result: { userInfo: { nickName: '抖音岩友', avatarUrl: 'https://img/tt.png' } } })
+    const page = openPage('/pages/team-detail/team-detail?id=3001')
+    page.openDouyinLoginSheet()
+    const loggingIn = page.login()
+    await flushPromises()
+    expect(host.requestsTo('/api/users/me/update').map((request) => request.data)).toEqual([
+      { nickname: '抖音岩友', avatarUrl: 'https://img/tt.png' },
+    ])
+    await vi.advanceTimersByTimeAsync(500)
+    await loggingIn
+  })
+
   it('the phone login leaves for the target; a refusal keeps the user on the page', async () => {
     host.route('/api/auth/douyin-phone-login', ok({ token: 'tok-phone', user: { id: 10021 } }))
     const page = openPage('/pages/training/training')
