@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
 import { createEquipmentPage, normalizeStats } from './equipment'
 import { BUILT_IN_TABS, normalizeGear } from '../../services/gear'
 
@@ -149,4 +149,84 @@ it('the locker opens the login page without a session, asking nothing, and goes 
   await vi.advanceTimersByTimeAsync(1000)
   expect(host.stack).toEqual(['/pages/profile/profile'])
   expect(host.navigation.filter((call) => call.operation === 'navigateTo')).toHaveLength(1)
+})
+
+describe('kept content', () => {
+  const ROPE = { id: 2, name: '动力绳', category: 'TRAINING' }
+
+  /** A first visit that keeps the locker's answers, then a fresh page. */
+  async function keptVisit(): Promise<void> {
+    const first = await openPage(ok([SHOES]))
+    first.onUnload()
+    host.requests.length = 0
+  }
+
+  it('shows the kept locker at once, marked, and the fresh answer replaces it', async () => {
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 5))
+    await keptVisit()
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(LIST, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    const page = createEquipmentPage({ host: host.host, api })
+    page.onShow()
+    expect(page.state.gears.map((gear) => gear.name)).toEqual(['攀岩鞋'])
+    expect(page.state.stats.map((stat) => stat.value)).toEqual(['4', '2', '1'])
+    expect(page.state.categories.map((tab) => tab.label)).toEqual(['全部', '鞋服', '训练'])
+    expect([page.state.loading, page.state.keptNote]).toEqual([false, '上次更新 12-25 09:05'])
+    await flushPromises()
+    answer(ok([ROPE]))
+    await flushPromises()
+    expect(page.state.gears.map((gear) => gear.name)).toEqual(['动力绳'])
+    expect(page.state.keptNote).toBe('')
+  })
+
+  it('offline, the kept locker stays with the offline line; a refusal of the service shows the error state', async () => {
+    await keptVisit()
+    host.routeEverything(networkError)
+    const offline = await openPage(networkError)
+    expect(offline.state.gears.map((gear) => gear.name)).toEqual(['攀岩鞋'])
+    expect([offline.state.errorText, offline.state.keptNote]).toEqual(['', '网络不可用，显示的是上次的内容'])
+    expect(host.toasts).toContainEqual({ title: '网络请求失败', icon: 'none' })
+    const refused = await openPage(fail(500, '服务繁忙'))
+    expect(refused.state.gears).toEqual([])
+    expect(refused.state.errorText).toBe('装备加载失败，请稍后重试')
+  })
+
+  it('a quiet reload that fails for the network keeps the fresh list with the offline line', async () => {
+    const page = await openPage()
+    host.route(LIST, networkError)
+    page.onShow()
+    await flushPromises()
+    expect(page.state.gears.map((gear) => gear.name)).toEqual(['攀岩鞋'])
+    expect(page.state.keptNote).toBe('网络不可用，显示的是上次的内容')
+  })
+
+  it('never shows the locker kept for another session, nor after a logout', async () => {
+    await keptVisit()
+    storeToken('token-2')
+    const other = createEquipmentPage({ host: host.host, api })
+    other.onShow()
+    expect([other.state.gears, other.state.keptNote]).toEqual([[], ''])
+    other.onUnload()
+    storeToken('token-1')
+    await keptVisit()
+    clearToken()
+    storeToken('token-1')
+    const after = createEquipmentPage({ host: host.host, api })
+    after.onShow()
+    expect(after.state.gears).toEqual([])
+  })
+
+  it('keeps each category on its own, and a kept list does not outlast a delete', async () => {
+    host.route(DELETE, ok(null))
+    const page = await openPage()
+    host.route(LIST, ok([ROPE]))
+    await page.switchCategory('TRAINING')
+    host.route(LIST, () => new Promise<RouteAnswer>(() => undefined))
+    await Promise.race([page.switchCategory('ALL'), flushPromises()])
+    expect(page.state.gears.map((gear) => gear.name)).toEqual(['攀岩鞋'])
+    host.route(LIST, () => new Promise<RouteAnswer>(() => undefined))
+    void page.deleteEquipment('1')
+    await flushPromises()
+    expect(page.state.loading).toBe(true)
+  })
 })

@@ -7,11 +7,16 @@ import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
+import { createKeptContent, keptContentState } from '../../services/kept-content'
 import { BUILT_IN_TABS, GEAR_EVENT, normalizeGear, type GearRecord, type LockerTab } from '../../services/gear'
 
 export const GEAR_EDITOR_PAGE = '/pages/equipment-edit/equipment-edit'
 const EQUIPMENT_PAGE = '/pages/equipment/equipment'
 const LOAD_FAILED = '装备加载失败，请稍后重试'
+const KEPT_STATS = 'equipment.stats'
+const KEPT_CATEGORIES = 'equipment.categories'
+/** One kept gear list per category. */
+const keptGearsOf = (category: string) => `equipment.gears.${category}`
 
 export interface LockerStat {
   label: string
@@ -51,6 +56,7 @@ export function createEquipmentPage(deps: PageDeps) {
   const { host, api } = deps
   const context = createPageContext(deps)
   const state = reactive({
+    ...keptContentState(),
     currentCategory: 'ALL',
     stats: EMPTY_STATS.map((stat) => ({ ...stat })),
     categories: marked(BUILT_IN_TABS, 'ALL'),
@@ -62,17 +68,30 @@ export function createEquipmentPage(deps: PageDeps) {
     loggedOut: false,
   })
   const gearLoad = createLatest()
+  const kept = createKeptContent(context, state)
   const gate = createLoginGate(context, { target: EQUIPMENT_PAGE, tab: false })
+
+  const applyGears = (answer: unknown) => {
+    state.gears = extractList(answer, ['list', 'gears', 'records', 'rows', 'items']).map((raw) => normalizeGear(raw, state.categories))
+  }
+  const applyStats = (answer: unknown) => (state.stats = normalizeStats(answer))
+  function applyCategories(answer: unknown): void {
+    const tabs = normalizeCategories(answer, state.categories)
+    if (!tabs.some((tab) => tab.value === state.currentCategory)) state.currentCategory = 'ALL'
+    state.categories = marked(tabs, state.currentCategory)
+  }
 
   async function loadGears(): Promise<void> {
     const isCurrent = gearLoad.begin()
+    const name = keptGearsOf(state.currentCategory || 'ALL')
     try {
       const answer = await api.equipmentApi.getEquipmentList({ category: state.currentCategory || 'ALL' })
       if (!isCurrent() || context.isUnloaded()) return
       state.errorText = ''
-      state.gears = extractList(answer, ['list', 'gears', 'records', 'rows', 'items']).map((raw) => normalizeGear(raw, state.categories))
-    } catch {
-      if (!isCurrent() || context.isUnloaded()) return
+      applyGears(answer)
+      kept.fresh(name, answer)
+    } catch (failure) {
+      if (!isCurrent() || context.isUnloaded() || kept.failed(name, failure)) return
       state.gears = []
       state.errorText = LOAD_FAILED
     }
@@ -81,27 +100,39 @@ export function createEquipmentPage(deps: PageDeps) {
   async function loadStats(): Promise<void> {
     try {
       const answer = await api.equipmentApi.getEquipmentStats()
-      if (!context.isUnloaded()) state.stats = normalizeStats(answer)
-    } catch {
+      if (context.isUnloaded()) return
+      applyStats(answer)
+      kept.fresh(KEPT_STATS, answer)
+    } catch (failure) {
       // The statistics shown before stay.
+      if (!context.isUnloaded()) kept.failed(KEPT_STATS, failure)
     }
   }
 
   async function loadCategoriesAndGears(): Promise<void> {
     try {
-      const tabs = normalizeCategories(await api.equipmentApi.getEquipmentCategories(), state.categories)
+      const answer = await api.equipmentApi.getEquipmentCategories()
       if (context.isUnloaded()) return
-      if (!tabs.some((tab) => tab.value === state.currentCategory)) state.currentCategory = 'ALL'
-      state.categories = marked(tabs, state.currentCategory)
-    } catch {
+      applyCategories(answer)
+      kept.fresh(KEPT_CATEGORIES, answer)
+    } catch (failure) {
       // The tabs shown before stay; the gear of the current category still loads.
+      if (!context.isUnloaded()) kept.failed(KEPT_CATEGORIES, failure)
     }
     await loadGears()
   }
 
+  /** The kept stats, tabs and gear list at once; true when the gear list was among them. */
+  function showKept(): boolean {
+    kept.show(KEPT_STATS, applyStats)
+    kept.show(KEPT_CATEGORIES, applyCategories)
+    return kept.show(keptGearsOf(state.currentCategory), applyGears)
+  }
+
   async function loadPageData(options: { silent?: boolean } = {}): Promise<void> {
     state.errorText = ''
-    if (!options.silent) state.loading = true
+    // Kept content fills the first load only: a later one (after a delete) must not bring back what was removed.
+    if (!options.silent) state.loading = state.pageDataLoaded || !showKept()
     await Promise.all([loadStats(), loadCategoriesAndGears()])
     state.pageDataLoaded = true
     state.loading = false
@@ -111,8 +142,8 @@ export function createEquipmentPage(deps: PageDeps) {
     if (!state.categories.some((tab) => tab.value === value)) return
     state.currentCategory = value
     state.categories = marked(state.categories, value)
-    state.loading = true
     state.errorText = ''
+    state.loading = !kept.show(keptGearsOf(value), applyGears)
     await loadGears()
     state.loading = false
   }

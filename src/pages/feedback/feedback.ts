@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { LOGIN_PAGE, openPage, TAP_GUARD_MS } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, characterCount, cutToCharacters, inputUnitLimit, numberOf, pickText, toText } from '../../services/fields'
+import { createDraft } from '../../services/draft'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
@@ -82,6 +83,11 @@ export function createFeedbackPage(deps: PageDeps) {
   })
 
   const historyLoad = createLatest()
+  const draft = createDraft(context, {
+    name: 'feedback',
+    capture: () => (state.content.trim() ? { content: state.content } : null),
+    restore: (kept) => onContentInput(pickText(kept, ['content'])),
+  })
 
   async function loadHistory(): Promise<void> {
     const isCurrent = historyLoad.begin()
@@ -118,9 +124,11 @@ export function createFeedbackPage(deps: PageDeps) {
     } catch {
       // The text stays for another try; the request client has shown the failure.
       state.submitting = false
+      draft.keep()
       return
     }
     state.submitting = false
+    draft.sent()
     if (context.isUnloaded()) return
     showToast(host, '提交成功', 'success')
     state.content = ''
@@ -137,10 +145,15 @@ export function createFeedbackPage(deps: PageDeps) {
     onContentInput,
     submitFeedback,
     onLoad(): void {
-      if (readToken()) void loadHistory()
-      else void openPage(host, LOGIN_PAGE)
+      if (!readToken()) {
+        void openPage(host, LOGIN_PAGE)
+        return
+      }
+      void loadHistory()
+      void draft.offer()
     },
     onUnload(): void {
+      draft.leave()
       context.unload()
     },
   }

@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { characterCount, cutToCharacters, toText } from '../../services/fields'
+import { characterCount, cutToCharacters, pickText, toText } from '../../services/fields'
+import { createDraft } from '../../services/draft'
 import { callHost } from '../../services/host'
 import { composeHelpText } from '../../services/help-text'
 import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
@@ -50,6 +51,14 @@ export function createHelpPublishPage(deps: PageDeps) {
     },
   })
   const picker = createRegionGymPicker(HELP_PUBLISH_FORM, state, deps)
+  const draft = createDraft(context, {
+    name: 'help-publish',
+    capture: () => (state.title.trim() || state.description.trim() ? { title: state.title, description: state.description } : null),
+    restore(kept) {
+      state.title = cutToCharacters(pickText(kept, ['title']), MAX_TITLE_LENGTH)
+      state.description = cutToCharacters(pickText(kept, ['description']), MAX_DESCRIPTION_LENGTH)
+    },
+  })
 
   async function pickPicture(): Promise<PickedFile | null> {
     try {
@@ -123,18 +132,24 @@ export function createHelpPublishPage(deps: PageDeps) {
     } catch (failure) {
       showToast(host, weiboErrorText(failure, PUBLISH_FAILED))
       state.publishing = false
+      draft.keep()
       return
     }
+    draft.sent()
     // `publishing` stays set: the button stays disabled until the page has closed.
     showToast(host, '发布成功', 'success')
     // Reopened on its own (a reload on the web) there is no page below: the community tab then.
     void context.leaveAfterSuccess(LEAVE_AFTER_PUBLISH_MS)
   }
 
-  async function onLoad(): Promise<void> {
+  async function loadForm(): Promise<void> {
     await picker.loadGymRegions()
     // Without a session the profile can only answer 401, which would end a session the user never had.
     if (context.hasToken()) await picker.applyProfileGymDefaults()
+  }
+
+  async function onLoad(): Promise<void> {
+    await Promise.all([draft.offer(), loadForm()])
   }
 
   return {
@@ -156,6 +171,7 @@ export function createHelpPublishPage(deps: PageDeps) {
       state.description = cutToCharacters(toText(value), MAX_DESCRIPTION_LENGTH)
     },
     onUnload(): void {
+      draft.leave()
       context.unload()
     },
   }

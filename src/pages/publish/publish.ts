@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
-import { characterCount, cutToCharacters, toText } from '../../services/fields'
+import { characterCount, cutToCharacters, pickText, toText } from '../../services/fields'
+import { createDraft } from '../../services/draft'
 import { callHost } from '../../services/host'
 import { mediaPicker, pictureProblem, picturePathOf, type PickedFile } from '../../services/media-picker'
 import { createPageContext } from '../../services/page-context'
@@ -43,6 +44,11 @@ export function createPublishPage(deps: PageDeps) {
 
   /** After a successful publication the page only waits to close. */
   let published = false
+  const draft = createDraft(context, {
+    name: 'publish',
+    capture: () => (state.content.trim() ? { content: state.content } : null),
+    restore: (kept) => (state.content = cutToCharacters(pickText(kept, ['content']), MAX_CONTENT_LENGTH)),
+  })
 
   async function pickPicture(): Promise<PickedFile | null> {
     try {
@@ -89,11 +95,13 @@ export function createPublishPage(deps: PageDeps) {
         requestId: api.weiboApi.createRequestId(),
       })
       published = true
+      draft.sent()
       showToast(host, '发布成功', 'success')
       // Reopened on its own (a reload on the web) there is no page below to go back to.
       void context.leaveAfterSuccess(LEAVE_AFTER_PUBLISH_MS)
     } catch (failure) {
       showToast(host, weiboErrorText(failure, PUBLISH_FAILED))
+      draft.keep()
     } finally {
       state.publishing = false
     }
@@ -110,7 +118,9 @@ export function createPublishPage(deps: PageDeps) {
     removeMedia(): void {
       state.mediaList = []
     },
+    onLoad: () => draft.offer(),
     onUnload(): void {
+      draft.leave()
       context.unload()
     },
   }

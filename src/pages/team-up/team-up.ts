@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { openLogin, replacePage } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, isFilled, isRecord, numberOf, pickText, toText, wholeNumberOf } from '../../services/fields'
+import { createDraft } from '../../services/draft'
 import { createPageContext, firstFailure } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, regionGymPickerState, TEAM_UP_FORM, type PickerEvent } from '../../services/region-gym-picker'
@@ -96,6 +97,28 @@ export function createTeamUpPage(deps: PageDeps) {
     },
   })
   const picker = createRegionGymPicker(TEAM_UP_FORM, state, deps)
+  const draft = createDraft(context, { name: 'team-up', capture: captureChoices, restore: restoreChoices })
+
+  /** The choices made so far (the gym aside, which the profile preselects), or null when none. */
+  function captureChoices() {
+    const tag = state.labels.find((label) => label.active)?.value ?? ''
+    const untouched = !state.date && !state.time && state.people === 2 && tag === state.labels[0]?.value
+    return untouched ? null : { date: state.date, time: state.time, people: state.people, tag }
+  }
+
+  /** Each kept choice that the form still offers: a past date or an unknown tag is left out. */
+  function restoreChoices(kept: unknown): void {
+    const date = pickText(kept, ['date'])
+    if (/^\d{4}-\d{2}-\d{2}$/.test(date) && date >= state.dateStart) state.date = date
+    const [hour, minute] = pickText(kept, ['time']).split(':')
+    if (HOURS.includes(hour) && MINUTES.includes(minute)) {
+      state.time = `${hour}:${minute}`
+      state.timeIndexes = [HOURS.indexOf(hour), MINUTES.indexOf(minute)]
+    }
+    selectPeople(asRecord(kept).people)
+    const tag = state.labels.findIndex((label) => label.value === pickText(kept, ['tag']))
+    if (tag >= 0) toggleLabel(tag)
+  }
 
   async function loadTagConfig(): Promise<void> {
     try {
@@ -174,9 +197,11 @@ export function createTeamUpPage(deps: PageDeps) {
         tag: tag.value,
       })
     } catch {
+      draft.keep()
       if (!context.isUnloaded()) state.submitting = false
       return
     }
+    draft.sent()
     if (context.isUnloaded()) return
     showToast(host, '发布成功', 'success')
     const id = pickText(answer, ['teamId', 'id'])
@@ -201,8 +226,12 @@ export function createTeamUpPage(deps: PageDeps) {
         return
       }
       await loadFormOptions()
-      if (!context.isUnloaded()) await picker.applyProfileGymDefaults()
+      // Offered once the tags are known, so that a kept tag finds its label.
+      if (!context.isUnloaded()) await Promise.all([picker.applyProfileGymDefaults(), draft.offer()])
     },
-    onUnload: context.unload,
+    onUnload(): void {
+      draft.leave()
+      context.unload()
+    },
   }
 }
