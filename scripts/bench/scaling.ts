@@ -18,7 +18,8 @@ import { normalizeRank } from '../../src/pages/honors/normalize'
 import { normalizeMyTeam } from '../../src/pages/my-teams/my-teams'
 import { normalizePointRecord } from '../../src/pages/points-detail/points-detail'
 import { normalizeComment, type CommentRecord } from '../../src/pages/post-detail/normalize'
-import { normalizeRecord as normalizeRouteRecord } from '../../src/pages/route-records/route-records'
+import { logbookEntryOf, normalizeRecord as normalizeRouteRecord, searchLogbook } from '../../src/pages/route-records/route-records'
+import { buildPyramid } from '../../src/pages/route-records/pyramid'
 import { buildLogGroups, normalizeLogs } from '../../src/pages/training/normalize'
 import { buildCommentTree } from '../../src/services/comment-tree'
 import { BUILT_IN_TABS, normalizeGear } from '../../src/services/gear'
@@ -138,6 +139,16 @@ export function measureScaling(stories: readonly Record<string, unknown>[], help
     ...PLAIN_LISTS.map(([name, normalise]) => scalingOf(name, plainList, (items) => items.map(normalise))),
     scalingOf('training logs', (size) => ({ list: plainList(size) }), normalizeLogs),
     scalingOf('log grouping, ten logs a day', (size) => normalizeLogs({ list: plainList(size) }), buildLogGroups),
+    scalingOf(
+      'record logbook and pyramid, twelve grades',
+      (size) =>
+        plainList(size).map((item, index) => ({ ...item, climbType: 'BOULDER', grade: `V${index % 12}`, completed: index % 3 > 0 })),
+      (items) =>
+        buildPyramid(
+          searchLogbook(items.map(logbookEntryOf), 'v', 'ALL', new Date()).map((entry) => entry.climb),
+          true,
+        ),
+    ),
     scalingOf('comment tree, one chain', commentChain, buildCommentTree),
   ]
 }
