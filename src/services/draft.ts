@@ -52,7 +52,12 @@ export function createDraft<D>(context: PageContext, options: DraftOptions<D>): 
       const kept = readKept(context.host, name, 'account', readToken())
       if (!kept) return
       offering = true
-      const resume = await confirmAction(context.host, { title: '草稿', content: DRAFT_QUESTION, confirmText: '继续编辑', cancelText: '丢弃' })
+      const resume = await confirmAction(context.host, {
+        title: '草稿',
+        content: DRAFT_QUESTION,
+        confirmText: '继续编辑',
+        cancelText: '丢弃',
+      })
       offering = false
       if (context.isUnloaded()) return
       if (resume) options.restore(kept.data)

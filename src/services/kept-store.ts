@@ -164,7 +164,8 @@ export function keepAnswer(host: Host | null, name: string, data: unknown, scope
     text = undefined
   }
   const size = text === undefined ? 0 : utf8Size(text)
-  if (text !== undefined && size <= KEPT_ENTRY_CAP && storageWrite(host, key, text)) index[key] = { size, keptAt: now, account: account ?? '' }
+  if (text !== undefined && size <= KEPT_ENTRY_CAP && storageWrite(host, key, text))
+    index[key] = { size, keptAt: now, account: account ?? '' }
   else dropKeys(host, index, [key])
   trimmed(host, index)
   writeIndex(host, index)

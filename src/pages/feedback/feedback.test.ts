@@ -140,3 +140,31 @@ describe('writing and sending', () => {
     expect(host.requestsTo(LIST)).toHaveLength(1)
   })
 })
+
+describe('the draft', () => {
+  it('keeps the text of a failed send, offers it on the next opening and enables sending again', async () => {
+    host.route(CREATE, networkError)
+    const failed = await openPage()
+    failed.onContentInput('计划太难了')
+    await failed.submitFeedback()
+    const next = await openPage()
+    expect(host.modals.map((modal) => modal.content)).toEqual(['继续编辑上次的草稿？'])
+    expect([next.state.content, next.state.canSubmit]).toEqual(['计划太难了', true])
+  })
+
+  it('is removed by a send that succeeds; text typed after it is kept on leaving', async () => {
+    host.route(CREATE, ok(null))
+    const page = await openPage()
+    page.onContentInput('计划太难了')
+    page.onUnload()
+    const next = await openPage()
+    await next.submitFeedback()
+    next.onUnload()
+    host.modals.length = 0
+    const empty = await openPage()
+    expect(host.modals).toEqual([])
+    empty.onContentInput('加夜间模式')
+    empty.onUnload()
+    expect((await openPage()).state.content).toBe('加夜间模式')
+  })
+})

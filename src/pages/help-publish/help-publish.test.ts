@@ -297,3 +297,41 @@ describe('loading', () => {
     expect(host.requests.map((sent) => sent.path)).toEqual(['/api/regions/province-city'])
   })
 })
+
+describe('the draft', () => {
+  beforeEach(() => {
+    host.route(BINDING, ok({ bound: true, expired: false }))
+    host.route('/api/regions/province-city', ok(TREE))
+  })
+
+  async function reopened() {
+    const page = openPage()
+    await page.onLoad()
+    return page
+  }
+
+  it('keeps the typed title and description, never the picture, when the page is left unsent', async () => {
+    const page = await filledForm()
+    page.onUnload()
+    const next = await reopened()
+    expect(host.modals.map((modal) => modal.content)).toEqual(['继续编辑上次的草稿？'])
+    expect(next.state).toMatchObject({ title: ' V3 起步 ', description: '起步脚一抬就被甩开', hasMedia: false, mediaPreviewUrl: '' })
+  })
+
+  it('is kept when the publication fails and removed once it succeeds', async () => {
+    host.uploadRoute(PUBLISH_URL, { data: { code: 500, message: '微博接口繁忙' } })
+    const failed = await filledForm()
+    await failed.publishHelp()
+    host.modalAnswers.push(true)
+    const retried = await reopened()
+    expect(retried.state.title).toBe(' V3 起步 ')
+    await choose(retried, PICTURE)
+    retried.state.gym = '岩时攀岩'
+    host.uploadRoute(PUBLISH_URL, { data: { code: 0, data: {} } })
+    await retried.publishHelp()
+    retried.onUnload()
+    host.modals.length = 0
+    await reopened()
+    expect(host.modals).toEqual([])
+  })
+})

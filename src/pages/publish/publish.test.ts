@@ -189,3 +189,47 @@ describe('publishing', () => {
     expect(host.navigation).toEqual([])
   })
 })
+
+describe('the draft', () => {
+  beforeEach(() => {
+    storeToken('tok-1')
+    host.route(BINDING, ok({ bound: true, expired: false }))
+  })
+
+  async function reopened() {
+    const page = openPage()
+    await page.onLoad()
+    return page
+  }
+
+  it('keeps the text, not the picture, after a failed publication and on leaving; "丢弃" drops it', async () => {
+    host.uploadRoute(PUBLISH_URL, { data: { code: 500, message: '微博接口繁忙' } })
+    const failed = await readyToPublish()
+    await failed.publish()
+    failed.onUnload()
+    const next = await reopened()
+    expect(host.modals.map((modal) => modal.content)).toEqual(['继续编辑上次的草稿？'])
+    expect([next.state.content, next.state.mediaList]).toEqual([' 周末完攀 ', []])
+    next.onContentInput('')
+    next.onUnload()
+    host.modals.length = 0
+    await reopened()
+    expect(host.modals).toEqual([])
+  })
+
+  it('is removed by a publication that succeeds, also when the page is left during the wait to close', async () => {
+    host.uploadRoute(PUBLISH_URL, { data: { code: 0, data: {} } })
+    const first = await readyToPublish()
+    first.onUnload()
+    host.modalAnswers.push(false)
+    const second = await readyToPublish()
+    await second.onLoad()
+    expect(second.state.content).toBe(' 周末完攀 ')
+    await second.publish()
+    await flushPromises()
+    second.onUnload()
+    host.modals.length = 0
+    await reopened()
+    expect(host.modals).toEqual([])
+  })
+})

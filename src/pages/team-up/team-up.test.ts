@@ -213,3 +213,41 @@ describe('team-up form', () => {
     expect(todayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05')
   })
 })
+
+describe('the draft', () => {
+  it('keeps the date, time, people and tag on leaving and offers them again; a past date is left out', async () => {
+    const page = await openForm()
+    fillForm(page)
+    page.selectPeople(4)
+    page.toggleLabel(1)
+    page.onUnload()
+    const next = await openForm()
+    expect(host.modals.map((modal) => modal.content)).toEqual(['继续编辑上次的草稿？'])
+    expect(next.state).toMatchObject({ date: '2026-06-02', time: '19:30', timeIndexes: [19, 1], people: 4 })
+    expect(next.state.labels.map((label) => label.active)).toEqual([false, true])
+    next.onUnload()
+    vi.setSystemTime(new Date(2026, 5, 3, 9, 0))
+    const later = await openForm()
+    expect([later.state.date, later.state.time]).toEqual(['', '19:30'])
+  })
+
+  it('an untouched form keeps nothing; a failed creation keeps the choices, a created team removes them', async () => {
+    ;(await openForm()).onUnload()
+    await openForm()
+    expect(host.modals).toEqual([])
+    host.route(CREATE, fail(500, '服务繁忙'))
+    const failed = await openForm()
+    fillForm(failed)
+    await failed.submitTeam()
+    host.route(CREATE, ok({ teamId: 9 }))
+    const retried = await openForm()
+    expect(retried.state.date).toBe('2026-06-02')
+    retried.state.gymIndex = 1
+    void retried.submitTeam()
+    await flushPromises()
+    retried.onUnload()
+    host.modals.length = 0
+    await openForm()
+    expect(host.modals).toEqual([])
+  })
+})
