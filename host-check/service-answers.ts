@@ -9,7 +9,7 @@ import type { Answer, HostResponse, RecordedHostRequest } from './mini-program'
 
 /** The first port of the check's own range; 0 lets the system pick a free one. */
 const SERVICE_PORT = Number(process.env.HOST_CHECK_SERVICE_PORT || 0)
-/** The two check files run in parallel, each with its own service: each takes the first free port of the range. */
+/** The check files run in parallel, each with its own service: each takes the first free port of the range, else any free one. */
 const PORT_RANGE = 2
 
 function portTaken(error: unknown): boolean {
@@ -17,14 +17,15 @@ function portTaken(error: unknown): boolean {
 }
 
 export async function startCheckService(): Promise<DevService> {
-  for (let offset = 0; ; offset += 1) {
-    const port = SERVICE_PORT && SERVICE_PORT + offset
+  const ports = SERVICE_PORT ? [...Array.from({ length: PORT_RANGE }, (_, offset) => SERVICE_PORT + offset), 0] : [0]
+  for (const port of ports.slice(0, -1)) {
     try {
       return await startDevService({ port, host: '127.0.0.1', quiet: true })
     } catch (error) {
-      if (!portTaken(error) || !port || offset + 1 >= PORT_RANGE) throw error
+      if (!portTaken(error)) throw error
     }
   }
+  return startDevService({ port: 0, host: '127.0.0.1', quiet: true })
 }
 
 /** Sends a recorded request to the service: same path, method, headers and JSON body. */

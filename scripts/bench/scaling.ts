@@ -27,7 +27,7 @@ import { normalizeMember } from '../../src/services/team-records'
 import { normalizePlanItem } from '../../src/services/training-plans'
 
 export const SCALING_SIZES = [10_000, 20_000, 40_000] as const
-export const SCALING_RUNS = 7
+export const SCALING_RUNS = 9
 
 export interface Scaling {
   name: string
@@ -38,7 +38,7 @@ export interface Scaling {
 }
 
 /** Each timed sample repeats the work until the smallest input takes about this long, so a stray pause weighs little. */
-const SAMPLE_MS = 40
+const SAMPLE_MS = 80
 
 /** The collector, where node runs with --expose-gc (npm run bench does): each sample starts from a clean heap. */
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined)
@@ -66,7 +66,11 @@ function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: 
   )
   const samples: number[][] = SCALING_SIZES.map(() => [])
   for (let run = 0; run < SCALING_RUNS; run += 1)
-    inputs.forEach((input, index) => samples[index].push((timeOf(() => work(input), repeats) * 1000) / repeats / SCALING_SIZES[index]))
+    // Each run starts at another size, so no size always follows the same one.
+    inputs.forEach((_, step) => {
+      const index = (run + step) % inputs.length
+      samples[index].push((timeOf(() => work(inputs[index]), repeats) * 1000) / repeats / SCALING_SIZES[index])
+    })
   // A pause of the machine or the collector only adds time: the fastest run is the work itself.
   const perItem = samples.map((times) => Math.min(...times))
   return { name, perItem, spread: Math.max(...perItem) / Math.min(...perItem) }
