@@ -32,6 +32,30 @@ export default tseslint.config(
     },
   },
   {
+    // A page folder holds one page: what two pages share lives in src/services/ (or src/components/).
+    files: ['src/pages/*/*.ts', 'src/pages/*/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: 'Pages never import another page folder; share through src/services/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/*/components/**/*.ts', 'src/pages/*/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./(?!\\.\\./)', message: 'Pages never import another page folder; share through src/services/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Services sit below the app frame: pages and the frame use them, never the other way round.
     files: ['src/services/**/*.ts'],
     rules: {

@@ -11,6 +11,8 @@ import { isTabPagePath } from '../tabs'
 export const LOGIN_PAGE = '/pages/login/login'
 export const COMMUNITY_PAGE = '/pages/community/community'
 export const PROFILE_PAGE = '/pages/profile/profile'
+export const TRAINING_PAGE = '/pages/training/training'
+export const AI_SCORE_PAGE = '/pages/ai-score/ai-score'
 export const NOTIFICATIONS_PAGE = '/pages/notifications/notifications'
 export const USER_EDIT_PAGE = '/pages/user-edit/user-edit'
 /** Redirect word of the Douyin video publishing flow: back to the page below the login page. */

@@ -9,7 +9,7 @@
  */
 import { takeTabQuery } from '../../app/tab-query'
 import { AI_POLL_INTERVAL_MS } from '../../config'
-import { decodeQueryValue, LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
+import { AI_SCORE_PAGE, decodeQueryValue, LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
 import { asRecord, pickText, toText } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import { createLoginGate } from '../../services/login-gate'
@@ -23,7 +23,6 @@ import { createScorePreview } from './score-preview'
 import { createScoreRun } from './score-run'
 import { createAiScoreState, isRunning, pageToast } from './score-state'
 
-export const AI_SCORE_PAGE = '/pages/ai-score/ai-score'
 const OPEN_SHARED_POST_MS = 600
 
 export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTERVAL_MS) {

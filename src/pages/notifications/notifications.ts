@@ -4,9 +4,8 @@
  * notification's subject.
  */
 import { reactive } from 'vue'
-import { NOTIFICATIONS_PAGE, openPage, pageAddress } from '../../services/navigation'
+import { AI_SCORE_PAGE, NOTIFICATIONS_PAGE, openPage, pageAddress } from '../../services/navigation'
 import { switchToTabWith } from '../../app/tab-query'
-import { AI_SCORE_PAGE } from '../ai-score/ai-score'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, numberOf, pickField, pickText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'

@@ -3,7 +3,7 @@
  * the page goes back past the plan list to the page that opened the list.
  */
 import { reactive } from 'vue'
-import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab } from '../../services/navigation'
+import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab, TRAINING_PAGE } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
@@ -18,7 +18,6 @@ import {
   type PlanItem,
 } from '../../services/training-plans'
 
-const TRAINING_PAGE = '/pages/training/training'
 const LEAVE_DELAY_MS = 500
 /** The detail and the plan list below it. */
 const PAGES_TO_LEAVE = 2

@@ -3,7 +3,7 @@
  * the current plan marked, and choosing one, after which the page goes back.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress, TRAINING_PAGE } from '../../services/navigation'
 import { showToast } from '../../services/feedback'
 import { asRecord, extractList, COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
@@ -22,7 +22,6 @@ import {
 } from '../../services/training-plans'
 
 export const PLAN_DETAIL_PAGE = '/pages/training-plan-detail/training-plan-detail'
-const TRAINING_PAGE = '/pages/training/training'
 const PLAN_PAGE = { page: 1, pageSize: 20 }
 const LEAVE_DELAY_MS = 500
 

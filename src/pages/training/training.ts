@@ -4,7 +4,7 @@
  * dashboard loads alongside.
  */
 import { reactive } from 'vue'
-import { LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
+import { LOGIN_REQUIRED, openPage, pageAddress, TRAINING_PAGE } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, itemAt, numberOf, pickField, pickText, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
@@ -50,7 +50,6 @@ import {
   type TrendRecord,
 } from './normalize'
 
-export const TRAINING_PAGE = '/pages/training/training'
 export const PLAN_SELECT_PAGE = '/pages/training-plan-select/training-plan-select'
 export const ROUTE_RECORD_EDIT_PAGE = '/pages/route-record-edit/route-record-edit'
 export const ROUTE_RECORD_DETAIL_PAGE = '/pages/route-record-detail/route-record-detail'
