@@ -3,7 +3,7 @@
  * on the device, with their grade pyramid, editing and deletion.
  */
 import { reactive } from 'vue'
-import { encodeQueryValue, openPage, pageAddress } from '../../services/navigation'
+import { openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/feedback'
 import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
@@ -235,7 +235,7 @@ export function createRouteRecordsPage(deps: PageDeps, options: RouteRecordsOpti
       showToast(host, '缺少记录ID')
       return
     }
-    await openPage(host, `${RECORD_EDITOR_PAGE}?recordId=${encodeQueryValue(id)}`)
+    await openPage(host, pageAddress(RECORD_EDITOR_PAGE, { recordId: id }))
   })
 
   /** A card opens the record's detail, whose own control leads on to the editor. */
