@@ -9,6 +9,7 @@ import { asRecord, extractList, numberOf, pickText, toText } from '../../service
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
+import { createShowReload } from '../../services/show-reload'
 import { countOf, teamDetailPath, teamStatusText } from '../../services/team-records'
 
 export type MyTeamTabKey = 'all' | 'created' | 'joined'
@@ -108,7 +109,6 @@ export function createMyTeamsPage(deps: PageDeps) {
   })
 
   const latest = createLatest()
-  let shownBefore = false
 
   async function loadTeams(silent = false): Promise<void> {
     const isCurrent = latest.begin()
@@ -134,6 +134,9 @@ export function createMyTeamsPage(deps: PageDeps) {
       if (counts()) state.loading = false
     }
   }
+
+  // The first show loads with the loading state, every later one quietly.
+  const shows = createShowReload(loadTeams)
 
   function selectTab(key: unknown): void {
     const tab = MY_TEAM_TABS.find((entry) => entry.key === key)
@@ -174,15 +177,11 @@ export function createMyTeamsPage(deps: PageDeps) {
     /** The login prompt's "登录": back here after a login. */
     openLogin: () => context.openOnTap(() => openLogin(host, MY_TEAMS_PAGE)),
     onLoad(): void {
-      if (!context.hasToken()) {
-        void openLogin(host)
-        return
-      }
-      void loadTeams()
+      if (!context.hasToken()) void openLogin(host)
     },
+    /** Every show rereads the tab (the opening's show loads it), so changes made elsewhere show. */
     onShow(): void {
-      if (shownBefore && context.hasToken()) void loadTeams(true)
-      shownBefore = true
+      if (context.hasToken()) void shows.onShow()
     },
     onUnload: context.unload,
   }
