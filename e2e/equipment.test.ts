@@ -1,8 +1,9 @@
 import { resolve } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, useBrowserSession } from './support/browser'
-import { confirmPicker, expectToast, field, loginThrough, nextRow, waitForPage } from './support/app'
+import { screenshot, useBrowserSession, visit } from './support/browser'
+import { confirmPicker, expectToast, field, loginThrough, nextRow, serviceToken, useStoredSession, waitForPage } from './support/app'
+import { callService } from './support/service'
 
 const PICTURE = resolve('dev-service/assets/publish-sample-1.png')
 
@@ -58,5 +59,31 @@ describe('the equipment locker', () => {
     await expectToast(page, '已删除')
     await page.getByText('暂无装备').waitFor()
     await expect.poll(() => totalOf(page)).toBe('0')
+  })
+})
+
+describe('the kept locker', () => {
+  it('offline, shows the gear of the last visit with the offline line instead of its error', async () => {
+    const { page } = browser()
+    const [webUrl, serviceUrl] = [inject('webUrl'), inject('serviceUrl')]
+    const token = await serviceToken(serviceUrl, '13700137019')
+    await callService(serviceUrl, '/api/equipment', { name: '主锁 4 把', category: 'PROTECTION', status: 'FREQUENT' }, token)
+    await useStoredSession(page, webUrl, token)
+    await visit(page, webUrl, '/pages/equipment/equipment')
+    await page.locator('[data-test="gear-name"]', { hasText: '主锁 4 把' }).waitFor()
+    expect(await page.locator('[data-test="kept-note"]').count()).toBe(0)
+
+    // Every service request now fails as with no network at all.
+    await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'))
+    try {
+      await visit(page, webUrl, '/pages/equipment/equipment')
+      await page.locator('[data-test="kept-note"]', { hasText: '网络不可用，显示的是上次的内容' }).waitFor()
+      await page.locator('[data-test="gear-name"]', { hasText: '主锁 4 把' }).waitFor()
+      await expect.poll(() => totalOf(page)).toBe('1')
+      expect(await page.getByText('装备加载失败，请稍后重试').count()).toBe(0)
+      await screenshot(page, 'equipment-offline')
+    } finally {
+      await page.unroute(`${serviceUrl}/**`)
+    }
   })
 })

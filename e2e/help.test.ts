@@ -2,7 +2,17 @@ import { resolve } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { SEEDED_HELP_ID } from '../host-check/pages'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { currentRoute, expectToast, feedOf, field, loginThrough, scrollToBottom, waitForPage } from './support/app'
+import {
+  currentRoute,
+  expectToast,
+  feedOf,
+  field,
+  loginThrough,
+  scrollToBottom,
+  serviceToken,
+  useStoredSession,
+  waitForPage,
+} from './support/app'
 
 const PICTURE = resolve('dev-service/assets/publish-sample-2.png')
 const HELP_PUBLISH = '/pages/help-publish/help-publish'
@@ -59,6 +69,30 @@ describe('help requests', () => {
     await expectToast(page, '回复成功')
     await thread.locator('[data-test="reply"]', { hasText: '补充：起步前先擦粉。' }).waitFor()
     await screenshot(page, 'help-detail-replied')
+  })
+
+  it('keeps what was typed when the page is left unsent and offers it on the next opening', async () => {
+    const { page } = browser()
+    const webUrl = inject('webUrl')
+    await useStoredSession(page, webUrl, await serviceToken(inject('serviceUrl'), '13700137020'))
+    await visit(page, webUrl, '/pages/community/community')
+    await page.locator('.content-tabs__item', { hasText: '求助' }).click()
+    await page.locator('.publish-fab').click()
+    await waitForPage(page, HELP_PUBLISH)
+    await field(page, 'help-title').fill('黄色 V2 最后一步')
+    await page.locator('[data-test="help-description"] textarea').fill('终点前脚点太远，怎么换脚？')
+    await page.goBack()
+    await waitForPage(page, '/pages/community/community')
+
+    // Back in a freshly started app: the draft outlives the page and the app.
+    await visit(page, webUrl, HELP_PUBLISH)
+    await page.getByText('继续编辑上次的草稿？').waitFor()
+    // The dialog fades in.
+    await page.waitForTimeout(300)
+    await screenshot(page, 'help-publish-draft-offer')
+    await page.locator('.uni-modal__btn_primary:visible').click()
+    await expect.poll(() => field(page, 'help-title').inputValue()).toBe('黄色 V2 最后一步')
+    expect(await page.locator('[data-test="help-description"] textarea').inputValue()).toBe('终点前脚点太远，怎么换脚？')
   })
 
   it('pages the replies of a request to the end, a reply of the second page under its thread of the first', async () => {
