@@ -30,6 +30,8 @@ export interface KeptContent {
    * (the page shows its loading state then). Call it on a load that is not a quiet reload.
    */
   show(name: string, apply: (answer: unknown) => void): boolean
+  /** Sends the list's request, noting the session it was asked for: an answer is kept for that session only. */
+  ask<T>(name: string, request: () => Promise<T>): Promise<T>
   /** Keeps the fresh answer of the list, now on screen. Call it once the newest-load rule let it through. */
   fresh(name: string, answer: unknown): void
   /**
@@ -47,6 +49,8 @@ type Shown = Map<string, number>
 export function createKeptContent(context: PageContext, view: KeptView, scope: KeptScope = 'account'): KeptContent {
   const shown: Shown = new Map()
   const offline = new Set<string>()
+  /** The token each list's latest request went out with. */
+  const askedWith = new Map<string, string>()
 
   function mark(): void {
     const keptTimes = [...shown.values()].filter((keptAt) => keptAt > 0)
@@ -64,8 +68,14 @@ export function createKeptContent(context: PageContext, view: KeptView, scope: K
       mark()
       return entry !== null
     },
+    ask(name, request) {
+      askedWith.set(name, readToken())
+      return request()
+    },
     fresh(name, answer) {
-      keepAnswer(context.host, name, answer, scope, readToken())
+      const token = readToken()
+      // An answer asked for before a logout or another login is not the current account's.
+      if ((askedWith.get(name) ?? token) === token) keepAnswer(context.host, name, answer, scope, token)
       offline.delete(name)
       shown.set(name, 0)
       mark()

@@ -85,7 +85,7 @@ export function createEquipmentPage(deps: PageDeps) {
     const isCurrent = gearLoad.begin()
     const name = keptGearsOf(state.currentCategory || 'ALL')
     try {
-      const answer = await api.equipmentApi.getEquipmentList({ category: state.currentCategory || 'ALL' })
+      const answer = await kept.ask(name, () => api.equipmentApi.getEquipmentList({ category: state.currentCategory || 'ALL' }))
       if (!isCurrent() || context.isUnloaded()) return
       state.errorText = ''
       applyGears(answer)
@@ -99,7 +99,7 @@ export function createEquipmentPage(deps: PageDeps) {
 
   async function loadStats(): Promise<void> {
     try {
-      const answer = await api.equipmentApi.getEquipmentStats()
+      const answer = await kept.ask(KEPT_STATS, () => api.equipmentApi.getEquipmentStats())
       if (context.isUnloaded()) return
       applyStats(answer)
       kept.fresh(KEPT_STATS, answer)
@@ -111,7 +111,7 @@ export function createEquipmentPage(deps: PageDeps) {
 
   async function loadCategoriesAndGears(): Promise<void> {
     try {
-      const answer = await api.equipmentApi.getEquipmentCategories()
+      const answer = await kept.ask(KEPT_CATEGORIES, () => api.equipmentApi.getEquipmentCategories())
       if (context.isUnloaded()) return
       applyCategories(answer)
       kept.fresh(KEPT_CATEGORIES, answer)
