@@ -3,7 +3,7 @@
  * stored climbing times, the date picker's columns, and places answered by the service.
  */
 import { asRecord, isRecord, numberOf, pickField, pickText, toText, type RawRecord } from '../../services/fields'
-import { pad2 } from '../../services/time'
+import { formatLocalDate, pad2 } from '../../services/time'
 
 export const LIMITS = { routeName: 30, gymName: 30, location: 60, grade: 20, description: 200 } as const
 export const MAX_HEIGHT = 20000
@@ -130,10 +130,6 @@ export function parseGradeOptions(value: unknown): string[] {
   return grades
 }
 
-export function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
-}
-
 export function timeText(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
 }
@@ -156,7 +152,7 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
 
 /** A stored climbing time as date and time of day; empty or unreadable gives now. */
 export function readStoredTime(value: unknown, now: Date = new Date()): { date: string; time: string } {
-  const today = { date: dateText(now), time: timeText(now) }
+  const today = { date: formatLocalDate(now), time: timeText(now) }
   const text = toText(value).trim().replace(/\//g, '-')
   if (!text) return today
   const direct = DATE_AND_TIME.exec(text)
@@ -165,7 +161,7 @@ export function readStoredTime(value: unknown, now: Date = new Date()): { date: 
   if (java) return java
   if (ISO_DATE.test(text)) return { date: text, time: today.time }
   const parsed = new Date(text)
-  return Number.isNaN(parsed.getTime()) ? today : { date: dateText(parsed), time: timeText(parsed) }
+  return Number.isNaN(parsed.getTime()) ? today : { date: formatLocalDate(parsed), time: timeText(parsed) }
 }
 
 export interface DatePicker {
@@ -198,7 +194,7 @@ function positionIn(list: readonly string[], value: string): number {
 /** The picker's three columns for a wanted date, kept within 100 years ago and today. */
 export function buildDatePicker(wanted: unknown, now: Date = new Date()): DatePicker {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(toText(wanted).trim())
-  const [year, month, day] = match ? [match[1], match[2].padStart(2, '0'), match[3].padStart(2, '0')] : dateText(now).split('-')
+  const [year, month, day] = match ? [match[1], match[2].padStart(2, '0'), match[3].padStart(2, '0')] : formatLocalDate(now).split('-')
   const years = yearsUpTo(now)
   const yearAt = positionIn(years, year)
   const months = monthsOf(years[yearAt], now)
