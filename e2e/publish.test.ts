@@ -64,7 +64,8 @@ describe('writing under the web dev server (npm start)', () => {
   afterAll(() => devServer?.close())
 
   it('binds an unbound Weibo account through the development login, then publishes', async () => {
-    const phone = '13700137001'
+    // An account no other file uses: the settings test expects its own account unbound.
+    const phone = '13700137003'
     const text = `开发模式下的第一条动态 🧗 #${Date.now() % 100000}`
     await publishStory(devServer?.url ?? '', phone, text, 'publish-dev-server')
     const [newest] = await feedOf(inject('serviceUrl'), 'POST')
