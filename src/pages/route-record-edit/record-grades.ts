@@ -65,10 +65,8 @@ export function createRecordGrades(state: RecordEditState, context: PageContext)
 
   /** A stored record's type (an unknown one shows the first row) and its grade, first on its list when missing there. */
   function showStored(climbType: string, grade: string): void {
-    state.typeIndex = Math.max(
-      TYPE_OPTIONS.findIndex((option) => option.value === climbType),
-      0,
-    )
+    const typeIndex = TYPE_OPTIONS.findIndex((option) => option.value === climbType)
+    state.typeIndex = Math.max(typeIndex, 0)
     state.gradeOptions = ensureOption(gradeListFor(climbType), grade)
     state.gradeIndex = Math.max(state.gradeOptions.indexOf(grade.trim()), 0)
   }
