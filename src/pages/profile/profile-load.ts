@@ -1,8 +1,10 @@
 /**
  * Loading the profile card: the current user, then their detail, balance and unread count, each
  * shown only while the page stands and (for the user) the session it was asked with is in use.
+ * The card and the balance last shown to the account come at once from the device; offline they stay.
  */
 import { asRecord, numberOf } from '../../services/fields'
+import { createKeptContent } from '../../services/kept-content'
 import type { PageContext } from '../../services/page-context'
 import { clearToken, readToken } from '../../services/session'
 import { pointsText, userIdOf, type ProfileUser } from './profile-user'
@@ -11,7 +13,11 @@ import { pointsText, userIdOf, type ProfileUser } from './profile-user'
 export interface ProfileCard {
   user: ProfileUser
   unreadCount: number
+  keptNote: string
 }
+
+const KEPT_USER = 'profile.user'
+const KEPT_BALANCE = 'profile.balance'
 
 export interface ProfileLoadHooks {
   showUser(answer: unknown): void
@@ -21,13 +27,30 @@ export interface ProfileLoadHooks {
 
 export function createProfileLoad(state: ProfileCard, context: PageContext, hooks: ProfileLoadHooks) {
   const { api } = context
+  const kept = createKeptContent(context, state)
+  /** The session the card on screen belongs to; '' before any. */
+  let cardToken = ''
+
+  const applyBalance = (answer: unknown) => Object.assign(state.user, pointsText(asRecord(answer).availableBalance))
 
   async function loadBalance(): Promise<void> {
     try {
-      const answer = await api.pointApi.getBalance()
-      if (!context.isUnloaded()) Object.assign(state.user, pointsText(asRecord(answer).availableBalance))
-    } catch {
-      if (!context.isUnloaded()) Object.assign(state.user, pointsText(undefined))
+      const answer = await kept.ask(KEPT_BALANCE, () => api.pointApi.getBalance())
+      if (context.isUnloaded()) return
+      applyBalance(answer)
+      kept.fresh(KEPT_BALANCE, answer)
+    } catch (failure) {
+      if (!context.isUnloaded() && !kept.failed(KEPT_BALANCE, failure)) applyBalance(undefined)
+    }
+  }
+
+  /** A card of another session (or none) gives way to the kept card of this one, if there is one. */
+  function showKept(token: string): void {
+    if (cardToken === token) return
+    kept.reset()
+    if (kept.show(KEPT_USER, hooks.showUser)) {
+      cardToken = token
+      kept.show(KEPT_BALANCE, applyBalance)
     }
   }
 
@@ -59,16 +82,21 @@ export function createProfileLoad(state: ProfileCard, context: PageContext, hook
     }
     if (context.isUnloaded() || readToken() !== token) return false
     hooks.showUser(shown)
+    cardToken = token
+    kept.fresh(KEPT_USER, shown)
     return true
   }
 
   async function loadUser(): Promise<void> {
     const token = readToken()
+    showKept(token)
     let current: unknown
     try {
-      current = await api.authApi.getCurrentUser()
-    } catch {
+      current = await kept.ask(KEPT_USER, () => api.authApi.getCurrentUser())
+    } catch (failure) {
       if (context.isUnloaded()) return
+      // Offline, the kept card stays and so does the session.
+      if (readToken() === token && kept.failed(KEPT_USER, failure)) return
       // Only a failure of the session in use ends it: a newer session's own load answers for that one.
       if (readToken() === token) clearToken()
       if (!readToken()) hooks.sessionEnded()
@@ -77,5 +105,14 @@ export function createProfileLoad(state: ProfileCard, context: PageContext, hook
     if (await showDetailOf(current, token)) await Promise.all([loadBalance(), loadUnreadCount()])
   }
 
-  return { loadUser, loadBalance, showDetailOf }
+  return {
+    loadUser,
+    loadBalance,
+    showDetailOf,
+    /** Logged out: no card is on screen, the next load is a first one. */
+    forgetCard(): void {
+      cardToken = ''
+      kept.reset()
+    },
+  }
 }

@@ -115,7 +115,7 @@ describe('the shown user', () => {
     release(ok({ availableBalance: '95.5' }))
     await flushPromises()
     expect(page.state.user).toMatchObject({ points: '95.5', hasPoints: true })
-    host.route(BALANCE, networkError)
+    host.route(BALANCE, fail(500, '服务繁忙'))
     await page.loadBalance()
     expect(page.state.user).toMatchObject({ points: '--', hasPoints: false })
     host.route(BALANCE, ok({ availableBalance: 1e21 }))
@@ -378,5 +378,60 @@ describe('the Douyin host logins', () => {
     page.refuseLoginSheet()
     expect(host.toastTitles.at(-1)).toBe('已拒绝登录授权')
     expect(page.state.phoneLoginPopupVisible).toBe(false)
+  })
+})
+
+describe('kept card', () => {
+  /** A first visit that keeps the card and the balance, then a fresh page. */
+  async function keptVisit(): Promise<void> {
+    const first = await openPage()
+    first.onUnload()
+    host.requests.length = 0
+  }
+
+  it('shows the kept card and balance at once, marked, and the fresh answers replace them', async () => {
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 5))
+    await keptVisit()
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(ME, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    host.route(BALANCE, ok({ availableBalance: 7 }))
+    const page = createProfilePage({ host: host.host, api })
+    page.onShow()
+    expect(page.state.loggedIn).toBe(true)
+    expect([page.state.user.name, page.state.user.points, page.state.keptNote]).toEqual(['岩壁上的猫', '1,280', '上次更新 12-25 09:05'])
+    await flushPromises()
+    answer(ok({ id: 10001, nickname: '新名字' }))
+    await settle()
+    expect([page.state.user.name, page.state.user.points, page.state.keptNote]).toEqual(['新名字', '7', ''])
+  })
+
+  it('offline, the kept card stays with the offline line and the session stays; a refusal ends it as before', async () => {
+    await keptVisit()
+    host.routeEverything(networkError)
+    const offline = await openPage(networkError)
+    expect([offline.state.loggedIn, offline.state.user.name, offline.state.user.points]).toEqual([true, '岩壁上的猫', '1,280'])
+    expect(offline.state.keptNote).toBe('网络不可用，显示的是上次的内容')
+    expect([readToken(), host.navigation]).toEqual(['token-1', []])
+    offline.onUnload()
+    const refused = await openPage(fail(500, '服务繁忙'))
+    expect([refused.state.loggedIn, refused.state.keptNote, readToken()]).toEqual([false, '', ''])
+  })
+
+  it('a quiet reload that fails for the network keeps the card on screen', async () => {
+    const page = await openPage()
+    host.route(ME, networkError)
+    page.onShow()
+    await settle()
+    expect([page.state.loggedIn, page.state.user.name, readToken()]).toEqual([true, '岩壁上的猫', 'token-1'])
+    expect(page.state.keptNote).toBe('网络不可用，显示的是上次的内容')
+  })
+
+  it('never shows the card kept for another session', async () => {
+    await keptVisit()
+    storeToken('token-2')
+    host.route(ME, () => new Promise<RouteAnswer>(() => undefined))
+    const other = createProfilePage({ host: host.host, api })
+    other.onShow()
+    expect([other.state.loggedIn, other.state.user.name, other.state.keptNote]).toEqual([false, '攀岩用户', ''])
   })
 })

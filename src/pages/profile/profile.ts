@@ -14,6 +14,7 @@ import {
   switchToTab,
 } from '../../services/navigation'
 import { createHostLogin, hostLoginState } from '../../services/host-login'
+import { keptContentState } from '../../services/kept-content'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
@@ -34,6 +35,7 @@ export function createProfilePage(deps: PageDeps) {
   const context = createPageContext(deps)
   const gate = createLoginGate(context, { target: PROFILE_PAGE, tab: true })
   const state = reactive({
+    ...keptContentState(),
     loggedIn: false,
     /** No session: the logged-out view with its "登录" control and the host logins. */
     loggedOut: false,
@@ -54,7 +56,7 @@ export function createProfilePage(deps: PageDeps) {
     showUser(record)
     skipNextProfileReload = true
   })
-  const { loadUser, loadBalance, showDetailOf } = createProfileLoad(state, context, {
+  const { loadUser, loadBalance, showDetailOf, forgetCard } = createProfileLoad(state, context, {
     showUser,
     sessionEnded() {
       resetLoginState()
@@ -81,6 +83,7 @@ export function createProfilePage(deps: PageDeps) {
 
   function resetLoginState(): void {
     hostLogin.resetHostLogin()
+    forgetCard()
     state.loggedIn = false
     state.user = emptyUser()
     state.menus = [...BUILT_IN_MENUS]
