@@ -760,3 +760,67 @@ describe('the preview and the links', () => {
     expect(host.requestsTo('/api/ai/history/list')).toHaveLength(2)
   })
 })
+
+describe('the kept preview', () => {
+  const HISTORY = '/api/ai/history/list'
+  const ids = (page: ReturnType<typeof openAiPage>) => page.state.historyList.map((item) => item.id)
+
+  /** A first visit that keeps the preview, then a fresh page. */
+  async function keptVisit(): Promise<void> {
+    const first = openAiPage()
+    await first.onLoad({})
+    await flushPromises()
+    first.onUnload()
+    host.requests.length = 0
+  }
+
+  it('shows the kept preview at once, marked, and the fresh answer replaces it', async () => {
+    await keptVisit()
+    const answer = held()
+    host.route(HISTORY, answer.route)
+    const page = openAiPage()
+    void page.onLoad({})
+    expect([ids(page), page.state.historyLoading, page.state.keptNote]).toEqual([['9'], false, '上次更新 12-24 10:00'])
+    await flushPromises()
+    answer.release(ok([{ id: 2, status: 'DONE' }]))
+    await flushPromises()
+    expect([ids(page), page.state.keptNote]).toEqual([['2'], ''])
+  })
+
+  it('offline, the kept preview stays with the offline line and the session stays; a refusal as before', async () => {
+    await keptVisit()
+    for (const path of ['/api/auth/me', '/api/point-accounts/balance', HISTORY]) host.route(path, networkError)
+    const offline = openAiPage()
+    await offline.onLoad({})
+    await advance(0)
+    expect([ids(offline), offline.state.loggedOut, offline.state.keptNote]).toEqual([['9'], false, '网络不可用，显示的是上次的内容'])
+    expect([readToken(), host.navigation]).toEqual(['token-1', []])
+    offline.onUnload()
+    serviceAnswers()
+    host.route(HISTORY, fail(500, '服务异常'))
+    const refused = openAiPage()
+    await refused.onLoad({})
+    await flushPromises()
+    expect([ids(refused), refused.state.hasHistory, refused.state.keptNote]).toEqual([[], false, ''])
+  })
+
+  it('a failed login check of the service logs out and shows nothing kept', async () => {
+    await keptVisit()
+    host.route('/api/auth/me', fail(500, '服务异常'))
+    const page = openAiPage()
+    await page.onLoad({})
+    await advance(0)
+    expect([readToken(), page.state.loggedOut, ids(page), page.state.keptNote]).toEqual(['', true, [], ''])
+  })
+
+  it('never shows the preview kept for another session', async () => {
+    await keptVisit()
+    storeToken('token-2')
+    host.route(HISTORY, held().route)
+    const other = openAiPage()
+    void other.onLoad({})
+    expect([ids(other), other.state.historyLoading, other.state.keptNote]).toEqual([[], false, ''])
+    await flushPromises()
+    expect(other.state.historyLoading).toBe(true)
+  })
+})

@@ -53,6 +53,7 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
       return Promise.resolve()
     }
     state.loggedOut = false
+    history.showKept()
     loadWanted ||= load
     checking ??= checkCurrentUser().finally(() => (checking = null))
     return checking
@@ -63,16 +64,20 @@ export function createAiScorePage(deps: PageDeps, pollIntervalMs = AI_POLL_INTER
       const sentToken = readToken()
       let answer: unknown
       let failed = false
+      let failure: unknown
       try {
         answer = await api.authApi.getCurrentUser()
-      } catch {
+      } catch (reason) {
         failed = true
+        failure = reason
       }
       if (unloaded()) return
       const token = readToken()
       // An answer to an older session says nothing of this one: ask again for the token in use.
       if (token && token !== sentToken) continue
       if (failed) {
+        // Offline, the kept preview stays and so does the session; the next show checks again.
+        if (token && history.staysOffline(failure)) return
         // Only a failure for the token in use ends it (a 401 has already ended it in the request client).
         if (token) clearToken()
         showLoggedOut()

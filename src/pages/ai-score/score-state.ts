@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { AbilityRow } from '../../services/ai-analysis'
 import { showToast } from '../../services/feedback'
+import { keptContentState } from '../../services/kept-content'
 import type { PageContext } from '../../services/page-context'
 import { stageFields, type AiStage, type HistoryItem, type ScoreResult } from './normalize'
 
@@ -31,6 +32,8 @@ export function createAiScoreState() {
     ...emptyResult(),
     shareSubmitting: false,
     historyLoading: false,
+    /** The history preview's kept-content line. */
+    ...keptContentState(),
     historyList: [] as HistoryItem[],
     hasHistory: false,
     historyPage: 1,
