@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { expectToast, loginThrough, serviceToken, waitForPage } from './support/app'
+import { expectToast, loginThrough, serviceToken, useStoredSession, waitForPage } from './support/app'
 import { callService } from './support/service'
 
 const browser = useBrowserSession()
@@ -77,5 +77,41 @@ describe('route records', () => {
     await expect.poll(() => page.locator('[data-test="records-subtitle"]').textContent()).toBe(`${recent} 条路线记录`)
     await page.locator('[data-test="records-range-ALL"]').click()
     await expect.poll(() => page.locator('[data-test="records-subtitle"]').textContent()).toBe(`${listed.length} 条路线记录`)
+  })
+})
+
+describe('the kept record list', () => {
+  it('offline, shows the records and pyramid of the last visit with the offline line', async () => {
+    const { page } = browser()
+    const [webUrl, serviceUrl] = [inject('webUrl'), inject('serviceUrl')]
+    const token = await serviceToken(serviceUrl, '13700137021')
+    const record = {
+      climbType: 'BOULDER',
+      gymId: 101,
+      grade: 'V7',
+      completed: true,
+      attempts: 2,
+      description: '离线也在',
+      climbedAt: '2026-12-20',
+    }
+    await callService(serviceUrl, '/api/route-records/create', record, token)
+    await useStoredSession(page, webUrl, token)
+    await visit(page, webUrl, '/pages/route-records/route-records')
+    const cards = page.locator('[data-test="record-card"]')
+    await cards.first().waitFor()
+    const shown = await cards.count()
+    expect(await page.locator('[data-test="kept-note"]').count()).toBe(0)
+
+    // Every service request now fails as with no network at all.
+    await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'))
+    try {
+      await visit(page, webUrl, '/pages/route-records/route-records')
+      await page.locator('[data-test="kept-note"]', { hasText: '网络不可用，显示的是上次的内容' }).waitFor()
+      await expect.poll(() => cards.count()).toBe(shown)
+      await page.locator('[data-test="pyramid-grade"]', { hasText: 'V7' }).waitFor()
+      await screenshot(page, 'route-records-offline')
+    } finally {
+      await page.unroute(`${serviceUrl}/**`)
+    }
   })
 })

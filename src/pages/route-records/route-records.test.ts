@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
 import { createRouteRecordsPage, normalizeRecord, SHOWN_PER_STEP } from './route-records'
 
 const LIST = '/api/route-records/list'
@@ -223,4 +223,74 @@ it('opens the login page without a session, asking nothing, and goes back when t
   await vi.advanceTimersByTimeAsync(1000)
   expect(host.stack).toEqual(['/pages/profile/profile'])
   expect(host.navigation.filter((call) => call.operation === 'navigateTo')).toHaveLength(1)
+})
+
+describe('the kept list', () => {
+  const KEPT = [
+    { id: 1, climbType: 'BOULDER', grade: 'V4' },
+    { id: 2, climbType: 'LEAD', grade: '5.11a' },
+  ]
+  const ids = (page: ReturnType<typeof createRouteRecordsPage>) => page.state.records.map((record) => record.id)
+
+  /** A first visit that keeps the list of all records and of boulders, then a fresh page. */
+  async function keptVisit(): Promise<void> {
+    const first = await openPage(ok(KEPT))
+    host.route(LIST, ok([{ id: 3, climbType: 'BOULDER', grade: 'V6' }]))
+    first.switchFilter('BOULDER')
+    await flushPromises()
+    first.onUnload()
+    host.requests.length = 0
+  }
+
+  function freshPage() {
+    return createRouteRecordsPage({ host: host.host, api }, { now: () => new Date(2026, 5, 15, 10) })
+  }
+
+  it('shows the kept records and their pyramid at once, marked, and the fresh answer replaces them', async () => {
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 5))
+    await keptVisit()
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(LIST, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    const page = freshPage()
+    page.onShow()
+    expect([ids(page), page.state.heroSubtitle, page.state.keptNote]).toEqual([['1', '2'], '2 条路线记录', '上次更新 12-25 09:05'])
+    expect(page.state.pyramid.map((row) => row.grade)).toEqual(expect.arrayContaining(['V4']))
+    await flushPromises()
+    answer(ok([{ id: 7, climbType: 'LEAD', grade: '5.12a' }]))
+    await flushPromises()
+    expect([ids(page), page.state.keptNote]).toEqual([['7'], ''])
+    // Each type keeps its own list.
+    host.route(LIST, () => new Promise<RouteAnswer>(() => undefined))
+    page.switchFilter('BOULDER')
+    expect([ids(page), page.state.keptNote]).toEqual([['3'], '上次更新 12-25 09:05'])
+  })
+
+  it('offline, the kept records stay with the offline line; a refusal of the service shows no records', async () => {
+    await keptVisit()
+    const offline = await openPage(networkError)
+    expect([ids(offline), offline.state.keptNote]).toEqual([['1', '2'], '网络不可用，显示的是上次的内容'])
+    offline.onUnload()
+    const refused = await openPage(fail(500, '服务繁忙'))
+    expect([ids(refused), refused.state.emptyText, refused.state.pyramid, refused.state.keptNote]).toEqual([[], '暂无路线记录', [], ''])
+  })
+
+  it('never shows the records kept for another session, nor those of the last session on screen', async () => {
+    await keptVisit()
+    storeToken('token-2')
+    host.route(LIST, () => new Promise<RouteAnswer>(() => undefined))
+    const other = freshPage()
+    other.onShow()
+    expect([ids(other), other.state.keptNote]).toEqual([[], ''])
+    other.onUnload()
+    storeToken('token-1')
+    await keptVisit()
+    host.route(LIST, () => new Promise<RouteAnswer>(() => undefined))
+    const page = freshPage()
+    page.onShow()
+    expect(ids(page)).toEqual(['1', '2'])
+    // Another account logged in on the way back: the list of the last one goes at once.
+    storeToken('token-2')
+    page.onShow()
+    expect([ids(page), page.state.pyramid, page.state.keptNote]).toEqual([[], [], ''])
+  })
 })

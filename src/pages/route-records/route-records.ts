@@ -1,6 +1,7 @@
 /**
  * The climber's route records, all or of one climbing type, searched and limited to a period
- * on the device, with their grade pyramid, editing and deletion.
+ * on the device, with their grade pyramid, editing and deletion. The list last shown to the
+ * session comes at once from the device and stays offline.
  */
 import { reactive } from 'vue'
 import { openPage, pageAddress } from '../../services/navigation'
@@ -10,6 +11,8 @@ import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
+import { createKeptContent, keptContentState } from '../../services/kept-content'
+import { readToken } from '../../services/session'
 import { formatDisplayTime, parseDateTime } from '../../services/time'
 import { climbTypeLabel, completedOf, regionTextOf } from '../../services/route-record-fields'
 import { buildPyramid, pyramidLegend, type PyramidClimb, type PyramidLegend, type PyramidRow } from './pyramid'
@@ -52,6 +55,8 @@ export const SHOWN_PER_STEP = 20
 const DAY_MS = 86_400_000
 const NO_RECORDS = '暂无路线记录'
 const NO_MATCH = '没有符合条件的路线记录'
+/** One kept list per climbing type. */
+const keptRecordsOf = (filter: FilterValue) => `route-records.${filter}`
 
 export interface RouteRecordItem {
   id: string
@@ -155,6 +160,7 @@ export function createRouteRecordsPage(deps: PageDeps, options: RouteRecordsOpti
   const context = createPageContext(deps)
   const now = options.now ?? (() => new Date())
   const state = reactive({
+    ...keptContentState(),
     currentFilter: 'ALL' as FilterValue,
     heroSubtitle: '0 条路线 · 最高难度 - · 本月完成 0 条',
     filters: filtersFor('ALL'),
@@ -176,16 +182,38 @@ export function createRouteRecordsPage(deps: PageDeps, options: RouteRecordsOpti
   let loaded: LogbookEntry[] = []
   let matching: LogbookEntry[] = []
   const gate = createLoginGate(context, { target: ROUTE_RECORDS_PAGE, tab: false })
+  const kept = createKeptContent(context, state)
+  /** The session the shown records belong to; '' before the first show. */
+  let shownFor = ''
+  /** The shown records came from the device, no fresh answer since. */
+  let showingKept = false
+
+  function applyAnswer(answer: unknown): void {
+    loaded = extractList(answer, COMMON_LIST_KEYS).map(logbookEntryOf)
+    applyView()
+  }
+
+  /** The list kept for the type, in place of another type's or another session's. */
+  function showKept(filter: FilterValue): void {
+    kept.reset()
+    showingKept = kept.show(keptRecordsOf(filter), applyAnswer)
+  }
 
   async function loadRecords(filter: FilterValue = state.currentFilter || 'ALL'): Promise<void> {
     const isCurrent = listLoad.begin()
+    const name = keptRecordsOf(filter)
     try {
-      const list = extractList(await api.routeRecordApi.getRouteRecordList({ filter }), COMMON_LIST_KEYS)
+      const answer = await kept.ask(name, () => api.routeRecordApi.getRouteRecordList({ filter }))
       if (!isCurrent() || context.isUnloaded()) return
-      loaded = list.map(logbookEntryOf)
-      applyView()
-    } catch {
-      // The list and subtitle shown before stay.
+      applyAnswer(answer)
+      kept.fresh(name, answer)
+      showingKept = false
+    } catch (failure) {
+      // Offline the list on screen stays; so does a list of an earlier answer.
+      if (!isCurrent() || context.isUnloaded() || kept.failed(name, failure) || !showingKept) return
+      // A refusal: the kept list goes, as on a first load that fails.
+      showingKept = false
+      applyAnswer(undefined)
     }
   }
 
@@ -227,6 +255,7 @@ export function createRouteRecordsPage(deps: PageDeps, options: RouteRecordsOpti
     if (!filter) return
     state.currentFilter = filter.value
     state.filters = filtersFor(filter.value)
+    showKept(filter.value)
     void loadRecords(filter.value)
   }
 
@@ -275,7 +304,15 @@ export function createRouteRecordsPage(deps: PageDeps, options: RouteRecordsOpti
     /** The records are the user's own: without a session the login page opens once, returning here. */
     onShow(): void {
       state.loggedOut = !gate.check()
-      if (!state.loggedOut) void loadRecords()
+      if (state.loggedOut) return
+      const token = readToken()
+      if (token !== shownFor) {
+        // Nothing of another session stays on screen.
+        if (shownFor) applyAnswer(undefined)
+        shownFor = token
+        showKept(state.currentFilter)
+      }
+      void loadRecords()
     },
     onHide: () => gate.hidden(),
     onUnload(): void {
