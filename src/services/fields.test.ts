@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { characterCount, cutToCharacters, displayName, extractList, initialOf, likeFlag, pickCount, pickText, textList, userRecordOf } from './fields'
+import {
+  characterCount,
+  cutToCharacters,
+  displayName,
+  extractList,
+  initialOf,
+  likeFlag,
+  pickCount,
+  pickText,
+  textList,
+  userRecordOf,
+} from './fields'
 
 describe('field helpers', () => {
   it('takes the first present, non-empty alternative', () => {
