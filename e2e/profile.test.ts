@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
-import { pageUrl, screenshot, useBrowserSession } from './support/browser'
-import { currentRoute, expectToast, loginThrough, redirectOf, serviceToken, waitForPage } from './support/app'
+import { pageUrl, screenshot, useBrowserSession, visit } from './support/browser'
+import { currentRoute, expectToast, loginThrough, redirectOf, serviceToken, useStoredSession, waitForPage } from './support/app'
 
 const browser = useBrowserSession()
 
@@ -64,5 +64,32 @@ describe('the profile tab and notifications', () => {
     await page.waitForTimeout(1200)
     expect(currentRoute(page)).toBe('/pages/profile/profile')
     await page.locator('[data-test="profile-login"]').waitFor()
+  })
+})
+
+describe('the kept card', () => {
+  it('offline, shows the card of the last visit with the offline line and stays logged in', async () => {
+    const { page } = browser()
+    const [webUrl, serviceUrl] = [inject('webUrl'), inject('serviceUrl')]
+    await useStoredSession(page, webUrl, await serviceToken(serviceUrl, '13700137022'))
+    await visit(page, webUrl, '/pages/profile/profile')
+    const name = page.locator('[data-test="profile-name"]')
+    await name.waitFor()
+    const shown = (await name.textContent()) ?? ''
+    await expect.poll(() => page.locator('[data-test="profile-points-value"]').textContent()).not.toBe('--')
+    const points = (await page.locator('[data-test="profile-points-value"]').textContent()) ?? ''
+
+    // Every service request now fails as with no network at all.
+    await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'))
+    try {
+      await visit(page, webUrl, '/pages/profile/profile')
+      await page.locator('[data-test="kept-note"]', { hasText: '网络不可用，显示的是上次的内容' }).waitFor()
+      expect([await name.textContent(), await page.locator('[data-test="profile-points-value"]').textContent()]).toEqual([shown, points])
+      expect(await page.locator('[data-test="profile-logged-out"]').count()).toBe(0)
+      expect(currentRoute(page)).toBe('/pages/profile/profile')
+      await screenshot(page, 'profile-offline')
+    } finally {
+      await page.unroute(`${serviceUrl}/**`)
+    }
   })
 })
