@@ -199,8 +199,16 @@ describe('the Douyin package under the host rules', () => {
   it('hands the tapped gear to its editor, which shows it without asking the list again', async () => {
     const locker = await openUnderRules('pages/equipment/equipment', {}, true)
     const { rules, loaded } = locker
-    const gear = (locker.page.data.f as { e: string }[] | undefined)?.[0]
-    expect(gear?.e).toBeTruthy()
+    // The first gear of the list the locker shows, as the service answers it (the page's data keys are minified).
+    const listed = await fetch(`${service.url}/api/equipment/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(bodiesTo(loaded, '/api/equipment/list')[0] ?? {}),
+    })
+    const answer = (await listed.json()) as { data?: { list?: { name?: string }[] } | { name?: string }[] }
+    const list = Array.isArray(answer.data) ? answer.data : (answer.data?.list ?? [])
+    const gearName = list[0]?.name
+    expect(gearName).toBeTruthy()
     rules.tap(locker.page, locker.template, 'gear-edit', 0)
     await settle(loaded)
     const address = new URL(String(rules.callsOf('navigateTo')[0]?.url), 'file://')
@@ -211,7 +219,7 @@ describe('the Douyin package under the host rules', () => {
     unload(locker.page)
     expect(address.pathname).toBe('/pages/equipment-edit/equipment-edit')
     expect(bodiesTo(loaded, '/api/equipment/list', before)).toEqual([])
-    expect(JSON.stringify(editor.data)).toContain(JSON.stringify(gear?.e))
+    expect(JSON.stringify(editor.data)).toContain(JSON.stringify(gearName))
   })
 
   it('finishes an AI scoring polled across a stay in the background without a failure', async () => {

@@ -87,6 +87,11 @@ export interface RenderedPage {
   close(): void
 }
 
+/** An attribute name as the template wrote it: `ariaLabel` is `aria-label`; `data-test` stays. */
+function templateName(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)
+}
+
 function isLoopback(url: string): boolean {
   try {
     const host = new URL(url).hostname
@@ -325,7 +330,8 @@ export function startRenderSession(packageDir: string, answer: Answer): RenderSe
       attributes(target) {
         const node = findElement(page.dom, target)?.__wxElement
         if (!node) return null
-        return Object.fromEntries((node._vt?.attrs ?? []).map(({ name, value }) => [name, String(value)]))
+        // The simulator camel-cases hyphenated names (`aria-label` becomes `ariaLabel`); the rows name them as the template does.
+        return Object.fromEntries((node._vt?.attrs ?? []).map(({ name, value }) => [templateName(name), String(value)]))
       },
       async fire(target, name, detail = {}) {
         const node = findElement(page.dom, target)?.__wxElement
