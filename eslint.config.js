@@ -32,6 +32,25 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: no promise left unhandled, only errors or the hosts' own failure
+    // records thrown, every case of a union handled.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        {
+          allow: [
+            { from: 'file', name: 'HostFailure', path: 'src/services/host-types.ts' },
+            { from: 'file', name: 'UploadError', path: 'src/services/upload-media.ts' },
+          ],
+        },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // A page folder holds one page: what two pages share lives in src/services/ (or src/components/).
     files: ['src/pages/*/*.ts', 'src/pages/*/*.vue'],
     ignores: ['**/*.test.ts'],

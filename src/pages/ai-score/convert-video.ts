@@ -24,7 +24,7 @@ async function compressed(host: Host | null, path: string): Promise<CompressVide
 
 export async function convertVideo(host: Host | null, file: Record<string, unknown>): Promise<UploadInput> {
   const picked = videoPathOf(file)
-  if (!picked) throw { message: NO_VIDEO_TO_UPLOAD }
+  if (!picked) throw new Error(NO_VIDEO_TO_UPLOAD)
   const result = await compressed(host, picked)
   const compressedPath = toText(result?.tempFilePath)
   const path = compressedPath || picked

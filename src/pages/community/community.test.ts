@@ -360,7 +360,7 @@ describe('banners', () => {
     const page = await loadedPage()
     expect(page.state.activities.map((banner) => banner.listKey)).toEqual(['1', '3'])
     await page.openChallenge(0)
-    page.openChallenge(1)
+    void page.openChallenge(1)
     expect(host.navigation.map((call) => call.url)).toEqual([
       `/pages/activity-webview/activity-webview?url=${encodeURIComponent('https://act.test/a?b=1')}`,
     ])

@@ -5,7 +5,7 @@
 import { COMMUNITY_PUBLISH_REDIRECT } from '../../services/navigation'
 import { isRecord, pickText, toText } from '../../services/fields'
 import { showToast } from '../../services/feedback'
-import { callHost } from '../../services/host'
+import { callHost, type HostFailure } from '../../services/host'
 import { formatDisplayTime } from '../../services/time'
 import type { PageContext } from '../../services/page-context'
 
@@ -146,7 +146,9 @@ export function createDouyinPublishing(state: DouyinPublishState, { host, goLogi
     } catch (failure) {
       state.videoShareStatus = '视频选择已取消或失败'
       state.videoSelectionResultText = formatDouyinCallbackResult(failure)
-      throw failure ?? new Error('视频选择失败')
+      // The host's own failure record goes on to the caller, which reads its errMsg.
+      if (failure !== null && failure !== undefined) throw failure as HostFailure
+      throw new Error('视频选择失败')
     }
     const path = pickText(result, ['tempFilePath', 'path'])
     if (!path) throw new Error('未获取到视频文件')
