@@ -45,10 +45,10 @@ describe('loading', () => {
     expect(state.preferencesKnown).toBe(true)
   })
 
-  it('keeps each shown field the answer lacks, also a phone too short to mask', async () => {
+  it('invents no grade or number the answer lacks, also for a phone too short to mask', async () => {
     host.route(SETTINGS, ok({ user: { name: '小李', phone: '123456' } }))
     const { state } = await openPage()
-    expect(state.user).toMatchObject({ name: '小李', level: 'V2', phone: '138****0000' })
+    expect(state.user).toMatchObject({ name: '小李', level: '未设置', phone: '' })
   })
 
   it('sends nothing without a session, and keeps the values shown when the load fails', async () => {

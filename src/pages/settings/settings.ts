@@ -42,8 +42,11 @@ const ACCOUNT_ITEMS: SettingItem[] = [
 
 const GENERAL_ITEMS: SettingItem[] = [{ iconClass: 'setting-icon--about', title: '关于我们', desc: '版本 1.0.0' }]
 
-/** What the summary shows before the service has answered, or without a session. */
-const PLACEHOLDER_USER: SettingUser = { name: '攀岩用户', level: 'V2', phone: '138****0000', avatar: '' }
+/**
+ * What the summary shows before the service has answered, or without a session: no made-up
+ * grade or number, which a new account would take for its own.
+ */
+const PLACEHOLDER_USER: SettingUser = { name: '攀岩用户', level: '未设置', phone: '', avatar: '' }
 
 /** The first three characters, "****" and the last four; a number shorter than 7 gives "". */
 export function maskPhone(phone: string): string {
