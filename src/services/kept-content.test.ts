@@ -71,3 +71,14 @@ it('forgets what is shown on reset', () => {
   page.kept.reset()
   expect(page.view.keptNote).toBe('')
 })
+
+it('drops the mark of a list that no longer shows its kept answer, offline or not', async () => {
+  keepAnswer(host.host, 'stats', [1], 'account', 'tok-a', new Date(2026, 0, 2, 8, 30).getTime())
+  keepAnswer(host.host, 'list', [2], 'account', 'tok-a', new Date(2026, 0, 3, 9, 0).getTime())
+  const page = openKept()
+  page.show('stats')
+  page.show('list')
+  page.kept.failed('stats', await failureOf('/api/offline'))
+  page.kept.drop('stats')
+  expect(page.view.keptNote).toBe('上次更新 01-03 09:00')
+})

@@ -39,6 +39,8 @@ export interface KeptContent {
    * list shows an answer), the page then skips its error state; false, the error state as before.
    */
   failed(name: string, failure: unknown): boolean
+  /** The list no longer shows its kept answer (the page moved on to content it does not keep): its mark goes. */
+  drop(name: string): void
   /** Forgets what the page shows (a tab page after a logout). */
   reset(): void
 }
@@ -89,6 +91,11 @@ export function createKeptContent(context: PageContext, view: KeptView, scope: K
       }
       mark()
       return stays
+    },
+    drop(name) {
+      shown.delete(name)
+      offline.delete(name)
+      mark()
     },
     reset() {
       shown.clear()

@@ -4,6 +4,7 @@
  * account it was asked for.
  */
 import { reactive } from 'vue'
+import { keptContentState } from '../../services/kept-content'
 import type { PageContext } from '../../services/page-context'
 import { readToken } from '../../services/session'
 import { WEEK_LABELS, type CalendarCell } from './calendar'
@@ -24,6 +25,7 @@ const STOP_TEXT = { startButtonText: '结束攀爬', startButtonIcon: '■' }
 /** `dashboardLoaded` reads whether the first dashboard load has ended, successfully or not. */
 export function createTrainingState(dashboardLoaded: () => boolean) {
   return reactive({
+    ...keptContentState(),
     loading: false,
     sessionActive: false,
     activeSessionId: null as string | null,

@@ -483,3 +483,111 @@ describe('the task check-in', () => {
     expect(host.requestsTo(DASHBOARD)).toHaveLength(2)
   })
 })
+
+describe('kept content', () => {
+  const places = (page: ReturnType<typeof openTraining>) => page.state.logs.map((log) => log.place)
+  const values = (page: ReturnType<typeof openTraining>) => page.state.metrics.map((metric) => metric.value)
+
+  /** A first visit that keeps the statistics, this month's calendar and the growth log, then a fresh tab. */
+  async function keptVisit(): Promise<void> {
+    const first = await shown()
+    first.onUnload()
+    host.requests.length = 0
+  }
+
+  it('shows the kept statistics, calendar and growth log at once, marked, and the fresh answers replace them', async () => {
+    await keptVisit()
+    vi.setSystemTime(new Date(2026, 8, 7, 18))
+    const fresh = held()
+    host.route(HISTORY, fresh.route)
+    const page = openTraining()
+    page.onShow()
+    expect(page.state).toMatchObject({ loading: false, keptNote: '上次更新 09-07 12:00', hasLogs: true, calendarTitle: '2026 年 9 月' })
+    expect([values(page), places(page), markedDays(page)]).toEqual([['42', '3'], ['岩馆'], ['1', '3', '5']])
+    // The session, plan and task are the service's to say: none is kept.
+    expect(page.state).toMatchObject({ sessionActive: false, hasCurrentPlan: false })
+    fresh.release(ok({ list: [{ checkinId: 12, climbedDate: '2026-09-06', gymName: '新馆' }] }))
+    await flushPromises()
+    expect([places(page), markedDays(page), page.state.keptNote]).toEqual([['新馆'], ['1', '3', '6'], ''])
+    expect(page.state.hasCurrentPlan).toBe(true)
+    // A reload after a check-in shows its loading card, not the older kept dashboard.
+    void page.loadDashboard()
+    expect([page.state.loading, places(page)]).toEqual([true, ['新馆']])
+  })
+
+  it('offline, the kept dashboard stays with the offline line; a refusal of the service takes it away', async () => {
+    await keptVisit()
+    host.route(STATISTICS, networkError).route(HISTORY, networkError).route(CALENDAR, networkError)
+    const offline = await shown()
+    expect([values(offline), places(offline), markedDays(offline)]).toEqual([['42', '3'], ['岩馆'], ['1', '3', '5']])
+    expect([offline.state.loading, offline.state.keptNote]).toEqual([false, '网络不可用，显示的是上次的内容'])
+    offline.onUnload()
+    host.route(STATISTICS, fail(500, '服务繁忙'))
+    const refused = await shown()
+    expect([refused.state.metrics, refused.state.logs, markedDays(refused), refused.state.keptNote]).toEqual([[], [], [], ''])
+  })
+
+  it('a later load after a network failure keeps the fresh dashboard with the offline line, and a fresh one clears it', async () => {
+    const page = await shown()
+    host.route(HISTORY, networkError)
+    page.onShow()
+    await flushPromises()
+    expect([places(page), page.state.keptNote]).toEqual([['岩馆'], '网络不可用，显示的是上次的内容'])
+    host.route(HISTORY, ok([]))
+    page.onShow()
+    await flushPromises()
+    expect([page.state.hasLogs, page.state.keptNote]).toEqual([false, ''])
+  })
+
+  it("keeps this month's calendar only: a month paged to is not kept, and leaves the offline line once fresh", async () => {
+    host.route(HISTORY, ok([]))
+    await keptVisit()
+    host.route(STATISTICS, networkError)
+    const page = await shown()
+    expect([markedDays(page), page.state.keptNote]).toEqual([['1', '3'], '网络不可用，显示的是上次的内容'])
+    host.route(STATISTICS, ok({ totalCheckinCount: 42, monthlyCheckinCount: 3 }))
+    await page.switchCalendarMonth(-1)
+    page.onShow()
+    await flushPromises()
+    expect([page.state.calendarTitle, markedDays(page), page.state.keptNote]).toEqual(['2026 年 8 月', ['20'], ''])
+    page.onUnload()
+    host.route(STATISTICS, () => new Promise<RouteAnswer>(() => undefined))
+    expect(markedDays(await shown())).toEqual(['1', '3'])
+  })
+
+  it('a kept calendar of an earlier month marks none of this one', async () => {
+    vi.setSystemTime(new Date(2026, 7, 31, 12))
+    host.route(HISTORY, ok([])).route(CALENDAR, ok({ checkinDates: ['2026-08-20', '2026-08-31'] }))
+    await keptVisit()
+    vi.setSystemTime(TODAY)
+    host.route(STATISTICS, () => new Promise<RouteAnswer>(() => undefined))
+    const page = await shown()
+    expect([page.state.calendarTitle, markedDays(page), values(page)]).toEqual(['2026 年 9 月', [], ['42', '3']])
+  })
+
+  it('never shows what was kept for another session, nor after a logout', async () => {
+    await keptVisit()
+    host.route(STATISTICS, () => new Promise<RouteAnswer>(() => undefined))
+    storeToken('token-2')
+    const other = openTraining()
+    other.onShow()
+    expect([other.state.loading, other.state.logs, other.state.keptNote]).toEqual([true, [], ''])
+    other.onUnload()
+    clearToken()
+    storeToken('token-1')
+    const after = openTraining()
+    after.onShow()
+    expect([after.state.loading, after.state.logs]).toEqual([true, []])
+  })
+
+  it('another login while the tab was hidden: the last account goes at once, and its own kept dashboard shows', async () => {
+    const page = await shown()
+    page.onHide()
+    storeToken('token-2')
+    host.route(HISTORY, ok({ list: [{ checkinId: 30, climbedDate: '2026-09-04', gymName: '二号馆' }] }))
+    await keptVisit()
+    host.route(STATISTICS, () => new Promise<RouteAnswer>(() => undefined))
+    page.onShow()
+    expect([places(page), page.state.hasCurrentPlan, page.state.keptNote]).toEqual([['二号馆'], false, '上次更新 09-07 12:00'])
+  })
+})

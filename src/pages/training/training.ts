@@ -39,7 +39,7 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
   /** Opens a page once per tap. */
   const openOnce = (url: string) => context.openOnTap(() => openPage(host, url))
   const calendar = createCalendarCard(state, context, now)
-  const dashboard = createDashboardLoad(state, context, calendar)
+  const dashboard = createDashboardLoad(state, context, calendar, now)
   const loadDashboard = () => dashboard.loadDashboard()
   const plan = createPlanCard(state, context, { loadDashboard, openOnce })
   const session = createTrainingSession(state, context, { now, loadDashboard, openOnce, openLogin: () => gate.openLogin() })
@@ -83,6 +83,11 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
     onShow(): void {
       state.loggedOut = !gate.check()
       if (!state.loggedOut) {
+        if (dashboard.showsAnotherSession()) {
+          // Another login came in while the tab was hidden: nothing of the last account stays.
+          dashboard.showEmpty()
+          shows.reset()
+        }
         void shows.onShow()
         return
       }
