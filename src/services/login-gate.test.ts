@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from './api'
 import { createLoginGate } from './login-gate'
+import { switchToTab } from './navigation'
 import { createPageContext } from './page-context'
 import { clearToken, storeToken } from './session'
 import { FakeHost, installFakeHost } from '../test-support/fake-host'
@@ -65,9 +66,17 @@ describe('a tab that needs a session', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.stack).toEqual([TRAINING])
 
-    // Switching to another tab ends the visit: the next one asks once more.
+    // A page opened above the tab and closed again is the same visit: nothing is asked.
     gate.hidden()
     await vi.advanceTimersByTimeAsync(500)
+    gate.check()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.stack).toEqual([TRAINING])
+
+    // Switching to another tab ends the visit: the next one asks once more.
+    gate.hidden()
+    await switchToTab(host.host, '/pages/community/community')
+    await switchToTab(host.host, TRAINING)
     gate.check()
     await vi.advanceTimersByTimeAsync(0)
     expect(host.stack).toHaveLength(2)

@@ -6,10 +6,10 @@
  * A tab opens the login page by itself at most once per visit. Coming back from the login page
  * without a session it stays on its logged-out state ("请先登录" with a "登录" control, which
  * opens the login page again on a tap); a visit ends when the tab hides for anything but the login
- * page it opened. A page that is not a tab goes back instead (the community tab when nothing is
- * below it).
+ * page it opened: a switch to another tab (a page opened above it and closed again is the same
+ * visit). A page that is not a tab goes back instead (the community tab when nothing is below it).
  */
-import { goBack, openLogin, switchToTab, COMMUNITY_PAGE, LOGIN_REQUIRED, TAP_GUARD_MS } from './navigation'
+import { goBack, openLogin, switchToTab, tabSwitchCount, COMMUNITY_PAGE, LOGIN_REQUIRED, TAP_GUARD_MS } from './navigation'
 import { showToast } from './feedback'
 import type { PageContext } from './page-context'
 
@@ -43,6 +43,8 @@ export interface LoginGate {
 
 export function createLoginGate(context: PageContext, options: LoginGateOptions): LoginGate {
   let phase: GatePhase = 'none'
+  /** The tab switches asked for when the page last hid. */
+  let switchesAtHide = tabSwitchCount()
 
   const ask = context.singleFire(async (): Promise<void> => {
     phase = 'asked'
@@ -64,6 +66,7 @@ export function createLoginGate(context: PageContext, options: LoginGateOptions)
         phase = 'none'
         return true
       }
+      if (phase === 'declined' && tabSwitchCount() !== switchesAtHide) phase = 'none'
       if (phase === 'none') void ask()
       else if (phase === 'away') {
         if (options.tab) phase = 'declined'
@@ -78,8 +81,8 @@ export function createLoginGate(context: PageContext, options: LoginGateOptions)
       await ask()
     },
     hidden(): void {
+      switchesAtHide = tabSwitchCount()
       if (phase === 'asked') phase = 'away'
-      else if (phase === 'declined') phase = 'none'
     },
     declined: () => phase === 'declined',
   }

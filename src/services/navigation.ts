@@ -80,7 +80,15 @@ export function replacePage(host: Host | null, url: string): Promise<boolean> {
   return attempt(callHost(host, 'redirectTo', { url }))
 }
 
+let tabSwitches = 0
+
+/** How many tab switches the app has asked for: a tab tells a new visit from a page closed above it. */
+export function tabSwitchCount(): number {
+  return tabSwitches
+}
+
 export function switchToTab(host: Host | null, url: string): Promise<boolean> {
+  tabSwitches += 1
   return attempt(callHost(host, 'switchTab', { url }))
 }
 
