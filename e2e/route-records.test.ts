@@ -13,7 +13,15 @@ describe('route records', () => {
     const { page } = browser()
     // The record deleted here is one of the test's own, dated last, so the seeded ones stay for the other files.
     const demoToken = await serviceToken(inject('serviceUrl'))
-    const own = { climbType: 'BOULDER', gymId: 101, grade: 'V1', completed: true, attempts: 1, description: '待删除', climbedAt: '2099-01-01' }
+    const own = {
+      climbType: 'BOULDER',
+      gymId: 101,
+      grade: 'V1',
+      completed: true,
+      attempts: 1,
+      description: '待删除',
+      climbedAt: '2099-01-01',
+    }
     await callService(inject('serviceUrl'), '/api/route-records/create', own, demoToken)
     await loginThrough(page, inject('webUrl'), inject('serviceUrl'), '/pages/route-records/route-records')
     const cards = page.locator('[data-test="record-card"]')
