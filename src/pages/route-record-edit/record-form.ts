@@ -3,6 +3,7 @@
  * checks before a save, the payload and the one request of the mode.
  */
 import type { RouteRecordPayload } from '../../services/api/route-record'
+import type { Draft } from '../../services/draft'
 import { showToast } from '../../services/feedback'
 import { toText } from '../../services/fields'
 import { LOGIN_REQUIRED } from '../../services/navigation'
@@ -50,7 +51,8 @@ export function payloadOf(state: RecordEditState): RouteRecordPayload {
   return payload
 }
 
-export function createRecordForm(state: RecordEditState, context: PageContext) {
+/** `draft` is the new record's draft: kept after a failed save, removed after a successful one. */
+export function createRecordForm(state: RecordEditState, context: PageContext, draft: Draft) {
   const { host, api } = context
 
   function onInput(field: keyof RecordForm, event: unknown): void {
@@ -115,10 +117,12 @@ export function createRecordForm(state: RecordEditState, context: PageContext) {
     try {
       await sendRecord()
     } catch {
-      // The request client has shown its toast; every entry stays for another try.
+      // The request client has shown its toast; every entry stays for another try, and on the device.
+      draft.keep()
       if (!context.isUnloaded()) state.saving = false
       return
     }
+    draft.sent()
     if (context.isUnloaded()) return
     showToast(host, state.isTrainingCheckin ? '打卡成功' : state.isEdit ? '已保存' : '已新增', 'success')
     // `saving` stays set until the page has closed, so the button cannot send it again.

@@ -71,5 +71,19 @@ export function createRecordGrades(state: RecordEditState, context: PageContext)
     state.gradeIndex = Math.max(state.gradeOptions.indexOf(grade.trim()), 0)
   }
 
-  return { loadGrades, onTypeChange, onGradeChange, showStored }
+  /** A draft's type and grade, each where the form offers it: an unknown type leaves the type, a grade off its list the grade. */
+  function restoreChoice(climbType: string, grade: string): void {
+    const typeIndex = TYPE_OPTIONS.findIndex((option) => option.value === climbType)
+    if (typeIndex >= 0) {
+      state.typeIndex = typeIndex
+      state.form.climbType = climbType
+    }
+    const options = gradeListFor(state.form.climbType)
+    const chosen = [grade, state.form.grade.trim()].find((candidate) => options.includes(candidate)) ?? options[0]
+    state.gradeOptions = options
+    state.gradeIndex = Math.max(options.indexOf(chosen), 0)
+    state.form.grade = chosen
+  }
+
+  return { loadGrades, onTypeChange, onGradeChange, showStored, restoreChoice }
 }

@@ -25,6 +25,9 @@ export interface MapMarker {
   height: number
 }
 
+/** The attempts a new record opens with. */
+export const DEFAULT_ATTEMPTS = '2'
+
 function initialForm(): RecordForm {
   return {
     sessionId: '',
@@ -36,7 +39,7 @@ function initialForm(): RecordForm {
     grade: 'V3',
     height: '',
     completed: true,
-    attempts: '2',
+    attempts: DEFAULT_ATTEMPTS,
     description: '',
     climbedAt: '',
   }

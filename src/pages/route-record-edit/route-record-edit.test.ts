@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, ok } from '../../test-support/fake-host'
+import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
 import { createRouteRecordEditPage, type RecordQuery } from './route-record-edit'
 
 const CONFIG = '/api/sys-config/value'
@@ -402,5 +402,162 @@ describe('date picker', () => {
     const before = [...page.state.datePickerIndexes]
     page.onDateColumnChange({ detail: { column: 'x', value: 1 } })
     expect(page.state.datePickerIndexes).toEqual(before)
+  })
+})
+
+describe('the draft of a new record', () => {
+  const QUESTION = '继续编辑上次的草稿？'
+  const offers = () => host.modals.filter((modal) => modal.content === QUESTION)
+
+  /** A new record with the whole form typed, as its draft keeps it. */
+  async function typedEditor(query: RecordQuery = {}) {
+    const page = await openEditor(query)
+    page.onTypeChange({ detail: { value: 1 } })
+    page.onGradeChange({ detail: { value: 4 } })
+    page.onCompletedChange(false)
+    page.onInput('routeName', { detail: { value: '月光' } })
+    page.onInput('attempts', { detail: { value: '6' } })
+    page.onInput('height', { detail: { value: '15.5' } })
+    page.onInput('description', { detail: { value: '顶部难' } })
+    const [year, month] = page.state.datePickerIndexes
+    page.onDateChange({ detail: { value: [year, month, 18] } })
+    return page
+  }
+
+  const TYPED = {
+    climbType: 'TOP_ROPE',
+    grade: 'V4',
+    completed: false,
+    routeName: '月光',
+    attempts: '6',
+    height: '15.5',
+    description: '顶部难',
+  }
+
+  it('left unsent, is offered on the next opening and restores what was typed; the gym comes from the profile', async () => {
+    const typed = await typedEditor()
+    const date = typed.state.climbedDate
+    expect(date).toBe('2026-12-19')
+    await typed.onGymChange({ detail: { value: 2 } })
+    expect(typed.state.form.gymId).toBe('102')
+    typed.onUnload()
+    expect(offers()).toEqual([])
+    const page = await openEditor()
+    expect(offers()).toEqual([expect.objectContaining({ confirmText: '继续编辑', cancelText: '丢弃' })])
+    expect(page.state.form).toMatchObject({ ...TYPED, gymId: '101', location: '天府广场' })
+    expect(page.state).toMatchObject({ selectedTypeLabel: '顶绳', gradeIndex: 4, climbedDate: date })
+    await save(page)
+    expect(host.requestsTo(CREATE)[0].data).toMatchObject({ climbType: 'TOP_ROPE', grade: 'V4', routeName: '月光', height: 15.5 })
+  })
+
+  it('is offered once the grade list is known, so that a grade of the configured list finds its row', async () => {
+    ;(await typedEditor()).onUnload()
+    let answerConfig: (answer: RouteAnswer) => void = () => undefined
+    host.route(CONFIG, () => new Promise<RouteAnswer>((resolve) => (answerConfig = resolve)))
+    const page = createRouteRecordEditPage({ host: host.host, api })
+    const loaded = page.onLoad({})
+    await flushPromises()
+    expect(offers()).toEqual([])
+    answerConfig(ok('V0,V1,V2,V3,V4,V5'))
+    await loaded
+    expect(page.state).toMatchObject({ gradeIndex: 4, form: { climbType: 'TOP_ROPE', grade: 'V4' } })
+  })
+
+  it('left before it was offered, stays for the next opening', async () => {
+    ;(await typedEditor()).onUnload()
+    host.route(CONFIG, () => new Promise<RouteAnswer>(() => undefined))
+    const left = createRouteRecordEditPage({ host: host.host, api })
+    void left.onLoad({})
+    await flushPromises()
+    left.onUnload()
+    host.route(CONFIG, ok('V0,V1,V2,V3,V4,V5'))
+    expect((await openEditor()).state.form).toMatchObject(TYPED)
+  })
+
+  it('kept after a failed save; gone after a successful one, also when the page is left while it closes', async () => {
+    host.route(CREATE, fail(500, '服务繁忙'))
+    const failed = await typedEditor()
+    await save(failed)
+    host.route(CREATE, ok({ recordId: 8 }))
+    // The app is closed without the page's unload: the draft was kept by the failure.
+    const again = await openEditor()
+    expect(again.state.form).toMatchObject(TYPED)
+    await save(again)
+    again.onUnload()
+    await openEditor()
+    expect(offers()).toHaveLength(1)
+  })
+
+  it('discarded, the form stays as it opens and nothing is offered again', async () => {
+    ;(await typedEditor()).onUnload()
+    host.modalAnswers.push(false)
+    const page = await openEditor()
+    expect(page.state.form).toMatchObject({ climbType: 'BOULDER', routeName: '', attempts: '2', completed: true })
+    page.onUnload()
+    await openEditor()
+    expect(offers()).toHaveLength(1)
+  })
+
+  it('a form only opened, or with choices alone, keeps nothing', async () => {
+    const page = await openEditor()
+    page.onGradeChange({ detail: { value: 5 } })
+    page.onUnload()
+    await openEditor()
+    expect(offers()).toEqual([])
+  })
+
+  it('is one for new climbs: the check-in form offers it too, and sends its own fields', async () => {
+    ;(await typedEditor()).onUnload()
+    const page = await openEditor({ source: 'training-checkin' })
+    expect(page.state.form).toMatchObject(TYPED)
+    await save(page)
+    expect(host.requestsTo(CHECKIN)[0].data).toMatchObject({ climbType: 'TOP_ROPE', attempts: 6, remark: '顶部难' })
+  })
+
+  it('an edit of a stored record neither offers nor keeps one, nor takes away that of a new record', async () => {
+    ;(await typedEditor()).onUnload()
+    const edit = await openEditor({ recordId: '7' })
+    expect(offers()).toEqual([])
+    expect(edit.state.form.description).toBe('顶部难')
+    edit.onInput('description', { detail: { value: '改过的备注' } })
+    host.route(UPDATE, fail(500, '服务繁忙'))
+    await save(edit)
+    edit.onUnload()
+    const page = await openEditor()
+    expect(page.state.form).toMatchObject(TYPED)
+  })
+
+  it('restores a kept draft leniently: what the form does not offer is left as it opens', async () => {
+    ;(await typedEditor()).onUnload()
+    const key = [...host.storage.keys()].find((name) => name.endsWith('draft.route-record-edit')) ?? ''
+    const entry = JSON.parse(String(host.storage.get(key))) as { data: unknown }
+    entry.data = {
+      climbType: 'SPEED',
+      grade: { v: 1 },
+      completed: 'yes',
+      routeName: '长'.repeat(40),
+      attempts: '12345',
+      height: 'abc',
+      climbedDate: '明天',
+    }
+    host.storage.set(key, JSON.stringify(entry))
+    const page = await openEditor()
+    expect(page.state.form).toMatchObject({
+      climbType: 'BOULDER',
+      grade: 'V3',
+      completed: true,
+      attempts: '123',
+      height: '',
+      description: '',
+    })
+    expect(page.state.form.routeName).toBe('长'.repeat(30))
+    expect(page.state.climbedDate).toBe('2026-12-20')
+  })
+
+  it('is the account’s own: another session is offered none', async () => {
+    ;(await typedEditor()).onUnload()
+    storeToken('token-2')
+    await openEditor()
+    expect(offers()).toEqual([])
   })
 })

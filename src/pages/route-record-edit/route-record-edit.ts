@@ -13,6 +13,7 @@ import type { PageDeps } from '../../services/page-deps'
 import { createRegionGymPicker, ensureOption, ROUTE_RECORD_FORM } from '../../services/region-gym-picker'
 import { normalizeDetail, readStoredTime } from './normalize'
 import { createRecordDatePicker } from './record-date'
+import { createRecordDraft } from './record-draft'
 import { createRecordForm } from './record-form'
 import { createRecordGrades } from './record-grades'
 import { createRecordLocation } from './record-location'
@@ -34,7 +35,8 @@ export function createRouteRecordEditPage(deps: PageDeps) {
   const dates = createRecordDatePicker(state)
   const grades = createRecordGrades(state, context)
   const place = createRecordLocation(state, context)
-  const form = createRecordForm(state, context)
+  const draft = createRecordDraft(state, context, { setDate: dates.setDate, restoreChoice: grades.restoreChoice })
+  const form = createRecordForm(state, context, draft)
 
   function setTitle(title: string): void {
     callHost(host, 'setNavigationBarTitle', { title }).catch(() => undefined)
@@ -74,20 +76,8 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     place.showStoredPlace(record)
   }
 
-  async function onLoad(query: RecordQuery = {}): Promise<void> {
-    if (!context.hasToken()) {
-      // Records are the climber's own: the login page opens, returning to this editor.
-      const back = Object.fromEntries(Object.entries(query ?? {}).filter(([, value]) => toText(value)))
-      await openLogin(host, pageAddress(ROUTE_RECORD_EDIT_PAGE, back))
-      return
-    }
-    const recordId = toText(query?.recordId)
-    state.isTrainingCheckin = toText(query?.source) === 'training-checkin' && !recordId
-    state.form.sessionId = toText(query?.sessionId)
-    const now = readStoredTime('')
-    state.climbedTime = now.time
-    dates.setDate(now.date)
-    await Promise.all([picker.loadGymRegions().catch(() => undefined), grades.loadGrades()])
+  async function loadForm(recordId: string, gradesLoaded: Promise<void>): Promise<void> {
+    await Promise.all([picker.loadGymRegions().catch(() => undefined), gradesLoaded])
     if (context.isUnloaded()) return
     if (recordId) {
       setTitle('编辑路线记录')
@@ -102,6 +92,25 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     if (!context.isUnloaded()) await place.getCurrentLocation({ silent: true })
   }
 
+  async function onLoad(query: RecordQuery = {}): Promise<void> {
+    if (!context.hasToken()) {
+      // Records are the climber's own: the login page opens, returning to this editor.
+      const back = Object.fromEntries(Object.entries(query ?? {}).filter(([, value]) => toText(value)))
+      await openLogin(host, pageAddress(ROUTE_RECORD_EDIT_PAGE, back))
+      return
+    }
+    const recordId = toText(query?.recordId)
+    state.isTrainingCheckin = toText(query?.source) === 'training-checkin' && !recordId
+    state.form.sessionId = toText(query?.sessionId)
+    const now = readStoredTime('')
+    state.climbedTime = now.time
+    dates.setDate(now.date)
+    const gradesLoaded = grades.loadGrades()
+    // A new record's draft is offered once the grade list is known, so that its grade finds its row.
+    const offered = recordId ? undefined : gradesLoaded.then(() => (context.isUnloaded() ? undefined : draft.offer()))
+    await Promise.all([offered, loadForm(recordId, gradesLoaded)])
+  }
+
   return {
     state,
     ...picker,
@@ -110,6 +119,9 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     ...place,
     ...form,
     onLoad,
-    onUnload: context.unload,
+    onUnload(): void {
+      draft.leave()
+      context.unload()
+    },
   }
 }
