@@ -4,9 +4,11 @@
  * is named here once; a facility the platform lacks stays absent, as it would on a host.
  */
 import type { Host, LoginOptions, VideoContext } from './host-types'
-import { WEIBO_PROVIDER } from './providers'
 
 declare const uni: Required<Host>
+
+/** The outside login provider that the hosts name Weibo by. */
+export const WEIBO_PROVIDER = 'sinaweibo'
 
 /** The framework host, built once for the framework object it wraps. */
 let cached: { framework: unknown; host: Host | null } | undefined

@@ -10,6 +10,7 @@ import { frameworkHost, frameworkOffersWeiboLogin, isFrameworkObject } from './f
 import type { ElementRect, Host, HostCallbacks } from './host-types'
 
 export type * from './host-types'
+export { WEIBO_PROVIDER } from './framework-host'
 
 declare const tt: Host | undefined
 declare const wx: Host | undefined

@@ -5,8 +5,7 @@
 import { weiboApi } from './api'
 import { showToast } from './feedback'
 import { asRecord, isRecord, pickMessage, toText } from './fields'
-import { callHost, hostPlatform, offersWeiboLogin } from './host'
-import { WEIBO_PROVIDER } from './providers'
+import { WEIBO_PROVIDER, callHost, hostPlatform, offersWeiboLogin } from './host'
 
 export interface WeiboAuthorization {
   access_token: unknown

@@ -23,9 +23,3 @@ export const aiApi = {
   getAiHistoryDetail: withRecord<AiHistoryIdBody>('/api/ai/history/detail'),
   deleteAiHistory: withRecord<AiHistoryIdBody>('/api/ai/history/delete'),
 }
-
-/** Points. */
-export const pointApi = {
-  getBalance: withEmpty('/api/point-accounts/balance'),
-  getPointRecords: withRecord<PageNumBody>('/api/point-record-shows/list'),
-}

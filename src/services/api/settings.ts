@@ -1,4 +1,4 @@
-import { withEmpty, withField, withRecord, type PageNumBody } from './operation'
+import { withEmpty, withRecord } from './operation'
 
 /** One member: the preference key with its new flag. */
 export type PreferenceUpdate = Record<string, boolean>
@@ -8,10 +8,4 @@ export const settingsApi = {
   getSettings: withEmpty('/api/settings'),
   getPreferences: withEmpty('/api/settings/preferences'),
   updatePreferences: withRecord<PreferenceUpdate>('/api/settings/preferences/update'),
-}
-
-/** Help and feedback. */
-export const feedbackApi = {
-  createFeedback: withField<string>('/api/feedback/create', 'content'),
-  getFeedbackList: withRecord<PageNumBody>('/api/feedback/list'),
 }
