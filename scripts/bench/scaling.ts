@@ -3,14 +3,11 @@
  * per item at three sizes, each the fastest of several runs in this one process. Linear work keeps
  * the time per item flat; the spread is the largest of the three over the smallest.
  */
-import {
-  getPostList,
-  normalizeHelp,
-  normalizeRanking,
-  normalizeStoryPost,
-  normalizeTeamItem,
-  sortPostsByTime,
-} from '../../src/pages/community/normalize'
+import { normalizeHelp } from '../../src/pages/community/help-records'
+import { getPostList, sortPostsByTime } from '../../src/pages/community/post-fields'
+import { normalizeRanking } from '../../src/pages/community/ranking-records'
+import { normalizeStoryPost } from '../../src/pages/community/story-records'
+import { normalizeTeamItem } from '../../src/pages/community/team-records'
 import { normalizeRecord as normalizeAnalysis } from '../../src/pages/ai-analysis-history/ai-analysis-history'
 import { normalizeHistoryItem } from '../../src/pages/ai-score/normalize'
 import { normalizeReply } from '../../src/pages/help-detail/normalize'

@@ -15,15 +15,9 @@ import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } fr
 import { createFeed, feedFooter, feedPaging } from './feed-paging'
 import { createDouyinPublishing, douyinPublishState } from './douyin-publish'
 import { createLeaderboardPanel, leaderboardState } from './leaderboard'
-import {
-  likeOutcome,
-  normalizeBanner,
-  normalizeHelp,
-  normalizeStoryPost,
-  type BannerRecord,
-  type HelpRecord,
-  type StoryRecord,
-} from './normalize'
+import { normalizeBanner, type BannerRecord } from './banner-records'
+import { normalizeHelp, type HelpRecord } from './help-records'
+import { likeOutcome, normalizeStoryPost, type StoryRecord } from './story-records'
 import { createPublishButton, publishButtonState } from './publish-button'
 import { createTeamSquare, teamSquareState } from './team-square'
 

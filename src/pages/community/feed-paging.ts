@@ -7,7 +7,7 @@
 import type { WeiboContentType } from '../../services/api/weibo'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest, createPager } from '../../services/paging'
-import { getPostList, sortPostsByTime } from './normalize'
+import { getPostList, sortPostsByTime } from './post-fields'
 
 export const FEED_PAGE_SIZE = 10
 

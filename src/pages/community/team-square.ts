@@ -9,7 +9,8 @@ import { asRecord, itemAt, pickText, toText, type RawRecord } from '../../servic
 import { showToast } from '../../services/feedback'
 import type { PageContext } from '../../services/page-context'
 import { createLatest } from '../../services/paging'
-import { getPostList, normalizeTeamItem, type TeamRecord } from './normalize'
+import { getPostList } from './post-fields'
+import { normalizeTeamItem, type TeamRecord } from './team-records'
 
 export const ALL_GYMS = '全部岩馆'
 
