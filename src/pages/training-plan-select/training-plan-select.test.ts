@@ -48,7 +48,7 @@ describe('the plan list', () => {
     expect(host.requestsTo(PLANS)[0].data).toEqual({ page: 1, pageSize: 20 })
     expect(state.plans.map((plan) => [plan.id, plan.badge, plan.title, plan.metaText, plan.buttonText, plan.itemClass])).toEqual([
       ['1', '入门', '抱石入门', '目标 V2 · 28 天 · 4 课时', '选择', ''],
-      ['2', '进阶', '指力强化', '目标 V4 · 2 课时', '已选', 'is-selected'],
+      ['2', '进阶', '指力强化', '目标 V4 · 2 课时', '已选', 'plan-card--selected'],
       ['3', '计划', '训练计划', '', '选择', ''],
     ])
     expect(state).toMatchObject({ currentPlanId: '2', loading: false, planCountText: '3 个计划' })

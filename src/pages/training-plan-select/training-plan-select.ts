@@ -35,8 +35,13 @@ export interface ListedPlan extends PlanItem {
 /** A plan with the marks of being the current one, or not. */
 export function markPlan(plan: PlanItem, currentPlanId: string | null): ListedPlan {
   const selected = currentPlanId !== null && currentPlanId !== '' && plan.id === currentPlanId
-  const mark = selected ? 'is-selected' : ''
-  return { ...plan, selected, itemClass: mark, buttonClass: mark, buttonText: selected ? '已选' : '选择' }
+  return {
+    ...plan,
+    selected,
+    itemClass: selected ? 'plan-card--selected' : '',
+    buttonClass: selected ? 'plan-card__choose--selected' : '',
+    buttonText: selected ? '已选' : '选择',
+  }
 }
 
 /** The list page reads the dashboard through its `data` member when the answer has one. */
