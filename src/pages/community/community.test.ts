@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
+import { OFFLINE_NOTE } from '../../services/kept-content'
 import { TOKEN_KEY } from '../../services/session'
 import {
   FakeHost,
@@ -121,8 +122,13 @@ describe('content tabs', () => {
   it('moves the highlight and loads the help feed visibly', async () => {
     const page = await loadedPage()
     const switching = page.switchContentTab('help')
-    expect(page.state).toMatchObject({ activeContentTab: 'help', activeTabIndex: 1, activePillClass: 'pill-orange', feedLoading: true })
-    expect(page.state.contentTabs.map((tab) => tab.className)).toEqual(['', 'active', ''])
+    expect(page.state).toMatchObject({
+      activeContentTab: 'help',
+      activeTabIndex: 1,
+      activePillClass: 'content-tabs__highlight--orange',
+      feedLoading: true,
+    })
+    expect(page.state.contentTabs.map((tab) => tab.className)).toEqual(['', 'content-tabs__item--active', ''])
     await switching
     expect(page.state.posts[0]).toMatchObject({ id: 'h1', title: '红色V4', content: '第三手怎么抓' })
     await page.switchContentTab('help')
@@ -497,14 +503,17 @@ describe('team square', () => {
     expect(host.requestsTo('/api/teams/join').map((request) => request.data)).toEqual([{ teamId: '7' }])
   })
 
-  it('empties the square when a visible load fails', async () => {
+  it('empties the square when a visible load is refused, and keeps it with the offline line on a network failure', async () => {
     host.route(SQUARE, ok({ list: [{ teamId: 1 }] }))
     const page = await loadedPage()
     await page.switchContentTab('team')
     expect(page.state.teamItems).toHaveLength(1)
     host.route(SQUARE, networkError)
     expect(await page.loadTeamSquare()).toBe(false)
-    expect(page.state.teamItems).toEqual([])
+    expect([page.state.teamItems.length, page.state.keptNote]).toEqual([1, OFFLINE_NOTE])
+    host.route(SQUARE, fail(500, '服务繁忙'))
+    expect(await page.loadTeamSquare()).toBe(false)
+    expect([page.state.teamItems, page.state.keptNote]).toEqual([[], ''])
     await expect(page.loadTeamSquare({ rejectOnError: true })).rejects.toBeTruthy()
   })
 
@@ -900,5 +909,82 @@ describe('publish button drag', () => {
     page.onPublishFabTouchStart(touch(620))
     page.onPublishFabTouchMove(touch(100))
     expect(page.state).toMatchObject({ publishFabTop: null, publishFabDragging: false })
+  })
+})
+
+describe('kept content', () => {
+  const BANNER = { id: 3, bannerUrl: 'https://cdn.example/b.png', h5Url: 'https://cdn.example/a' }
+
+  /** A first visit that keeps the stories, the banners and (logged in) a square with the viewer's flags. */
+  async function keptVisit(): Promise<void> {
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 5))
+    host.route(BANNERS, ok([BANNER]))
+    host.route(SQUARE, ok({ list: [{ teamId: 7, isMember: true, canJoin: false, myRole: 'MEMBER' }] }))
+    logIn()
+    const first = await loadedPage()
+    await first.switchContentTab('team')
+    host.storage.delete(TOKEN_KEY)
+    host.requests.length = 0
+  }
+
+  function holdFeed(): (value: RouteAnswer) => void {
+    let answer: (value: RouteAnswer) => void = () => undefined
+    host.route(FEED, () => new Promise<RouteAnswer>((resolve) => (answer = resolve)))
+    return (value) => answer(value)
+  }
+
+  it('shows the kept stories and banners at once, marked, and the fresh answer replaces them', async () => {
+    vi.useFakeTimers()
+    await keptVisit()
+    const answer = holdFeed()
+    const page = createPage()
+    const load = page.onLoad()
+    expect(page.state.storyPosts.map((post) => post.id)).toEqual(['s3', 's1', 's2'])
+    expect(page.state.activity?.bannerUrl).toBe(BANNER.bannerUrl)
+    expect([page.state.storyLoading, page.state.activitiesPending, page.state.keptNote]).toEqual([false, false, '上次更新 12-25 09:05'])
+    await flushPromises()
+    answer(ok({ list: [story('s9', '2026-12-25 10:00:00')] }))
+    await load
+    expect(page.state.storyPosts.map((post) => post.id)).toEqual(['s9'])
+    expect(page.state.keptNote).toBe('')
+    // The fresh answer is what the next visit finds.
+    const next = createPage()
+    void next.onLoad()
+    expect(next.state.storyPosts.map((post) => post.id)).toEqual(['s9'])
+  })
+
+  it('keeps the team square for anyone, without the viewer membership', async () => {
+    await keptVisit()
+    host.route(SQUARE, () => new Promise<RouteAnswer>(() => undefined))
+    const page = await loadedPage()
+    void page.switchContentTab('team')
+    await flushPromises()
+    expect(page.state.teamItems.map((team) => [team.id, team.joinable, team.joinText])).toEqual([['7', true, '加入组队']])
+    expect(page.state.teamLoading).toBe(false)
+  })
+
+  it('offline, the kept stories stay with the offline line; a refusal of the service shows the empty feed', async () => {
+    await keptVisit()
+    host.route(FEED, networkError).route(BANNERS, networkError)
+    const offline = await loadedPage()
+    expect(offline.state.storyPosts).toHaveLength(3)
+    expect(offline.state.activities).toHaveLength(1)
+    expect(offline.state.keptNote).toBe(OFFLINE_NOTE)
+    host.route(FEED, fail(500, '服务繁忙')).route(BANNERS, ok([BANNER]))
+    const refused = await loadedPage()
+    expect([refused.state.storyPosts, refused.state.keptNote]).toEqual([[], ''])
+  })
+
+  it('offline, the kept help requests stay and no failure toast of the feed is shown', async () => {
+    await keptVisit()
+    const first = await loadedPage()
+    await first.switchContentTab('help')
+    host.toasts.length = 0
+    host.route(FEED, networkError)
+    const page = await loadedPage()
+    await page.switchContentTab('help')
+    expect(page.state.posts.map((post) => post.id)).toEqual(['h1'])
+    expect(page.state.keptNote).toBe(OFFLINE_NOTE)
+    expect(host.toasts).not.toContainEqual(expect.objectContaining({ title: '求助加载失败' }))
   })
 })

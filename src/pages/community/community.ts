@@ -1,7 +1,8 @@
 /**
  * The community home (tab 0, the entry page): banners, the honour board entry and three
  * content tabs (stories, help requests, the team square), with the publish button, the
- * leaderboard panel and Douyin video publishing sharing one page state.
+ * leaderboard panel and Douyin video publishing sharing one page state. The feeds' first pages,
+ * the team square and the banners last shown come at once from the device, for anyone.
  */
 import { reactive } from 'vue'
 import { COMMUNITY_PAGE, openPage, pageAddress } from '../../services/navigation'
@@ -9,6 +10,7 @@ import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
 import { showToast } from '../../services/feedback'
 import { measureElement } from '../../services/host'
 import { openUserDetail } from '../../services/detail-records'
+import { createKeptContent, keptContentState } from '../../services/kept-content'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } from '../../services/region-gym-picker'
@@ -32,13 +34,13 @@ export interface ContentTab {
 }
 
 const CONTENT_TABS: readonly Omit<ContentTab, 'className'>[] = [
-  { key: 'story', label: '图文', pillClass: 'pill-blue' },
-  { key: 'help', label: '求助', pillClass: 'pill-orange' },
-  { key: 'team', label: '组队', pillClass: 'pill-violet' },
+  { key: 'story', label: '图文', pillClass: 'content-tabs__highlight--blue' },
+  { key: 'help', label: '求助', pillClass: 'content-tabs__highlight--orange' },
+  { key: 'team', label: '组队', pillClass: 'content-tabs__highlight--violet' },
 ]
 
 function contentTabsFor(active: string): ContentTab[] {
-  return CONTENT_TABS.map((tab) => ({ ...tab, className: tab.key === active ? 'active' : '' }))
+  return CONTENT_TABS.map((tab) => ({ ...tab, className: tab.key === active ? 'content-tabs__item--active' : '' }))
 }
 
 export interface LoadOptions {
@@ -60,15 +62,17 @@ export interface ShareCard {
 }
 
 const DEFAULT_SHARE_TITLE = '来和我一起攀岩'
+const KEPT_BANNERS = 'community.banners'
 
 export function createCommunityPage(deps: PageDeps) {
   const context = createPageContext(deps, { loginTarget: COMMUNITY_PAGE })
   const { host, api } = deps
 
   const state = reactive({
+    ...keptContentState(),
     activeContentTab: 'story' as ContentTabKey,
     activeTabIndex: 0,
-    activePillClass: 'pill-blue',
+    activePillClass: 'content-tabs__highlight--blue',
     contentTabs: contentTabsFor('story'),
     pageTitle: '今天也去上墙',
     communityRefreshing: false,
@@ -101,7 +105,9 @@ export function createCommunityPage(deps: PageDeps) {
   /** The show event that follows the load must not load again. */
   let skipNextContentReload = false
 
-  const teamSquare = createTeamSquare(state, context)
+  // Every list kept here is a tokenless read, the same for every visitor.
+  const kept = createKeptContent(context, state, 'public')
+  const teamSquare = createTeamSquare(state, context, kept)
   const teamFilter = createRegionGymPicker(COMMUNITY_TEAM_FILTER, state, deps, {
     // A new region has its own gyms, and the old gym choice no longer applies.
     onRegionConfirmed: () => teamSquare.loadTeamSquare({ forceGyms: true, resetGym: true }),
@@ -126,6 +132,7 @@ export function createCommunityPage(deps: PageDeps) {
     list: () => state.storyPosts,
     setList: (items) => (state.storyPosts = items),
     setLoading: (loading) => (state.storyLoading = loading),
+    kept: { content: kept, name: 'community.stories' },
   })
   const helpFeed = createFeed(api, {
     contentType: 'HELP',
@@ -135,6 +142,7 @@ export function createCommunityPage(deps: PageDeps) {
     setList: (items) => (state.posts = items),
     setLoading: (loading) => (state.feedLoading = loading),
     onFirstPageFailure: () => showToast(host, '求助加载失败'),
+    kept: { content: kept, name: 'community.help' },
   })
   const loadStoryPosts = (options: LoadOptions = {}) => storyFeed.load(options)
   const loadPosts = (options: LoadOptions = {}) => helpFeed.load(options)
@@ -152,15 +160,22 @@ export function createCommunityPage(deps: PageDeps) {
     return teamSquare.loadTeamSquare(options)
   }
 
-  async function loadActivity(): Promise<void> {
-    try {
-      const answer = await api.activityApi.getActivityList(0)
-      state.activities = Array.isArray(answer) ? answer.map(normalizeBanner).filter((banner) => banner.bannerUrl) : []
-    } catch {
-      state.activities = []
-    }
+  function applyBanners(answer: unknown): void {
+    state.activities = Array.isArray(answer) ? answer.map(normalizeBanner).filter((banner) => banner.bannerUrl) : []
     state.activitiesPending = false
     state.activity = state.activities[0] ?? null
+  }
+
+  async function loadActivity(): Promise<void> {
+    kept.show(KEPT_BANNERS, applyBanners)
+    try {
+      const answer = await kept.ask(KEPT_BANNERS, () => api.activityApi.getActivityList(0))
+      applyBanners(answer)
+      kept.fresh(KEPT_BANNERS, answer)
+    } catch (failure) {
+      // Offline the kept banners stay.
+      if (!kept.failed(KEPT_BANNERS, failure)) applyBanners(undefined)
+    }
   }
 
   /**

@@ -2,9 +2,11 @@
  * Paging of the story and help feeds: the first page as the tab loads it, further pages when
  * the user reaches the bottom, and only the newest load may fill the list. A further page is
  * appended in place, so its cost does not grow with the pages before it; a silent reload of a
- * feed that holds more than its first page merges the first page in, keeping the rest.
+ * feed that holds more than its first page merges the first page in, keeping the rest. With kept
+ * content, the first page last shown comes from the device at once and stays offline.
  */
 import type { WeiboContentType } from '../../services/api/weibo'
+import type { KeptContent } from '../../services/kept-content'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest, createPager } from '../../services/paging'
 import { getPostList, sortPostsByTime } from './post-fields'
@@ -42,6 +44,8 @@ export interface FeedOptions<T> {
   setLoading(loading: boolean): void
   /** A visible first page failed (the list is emptied first). */
   onFirstPageFailure?(): void
+  /** The page's kept content and the feed's entry in it: the first page only. */
+  kept?: { content: KeptContent; name: string }
 }
 
 /** What tells two feed records apart: the story or help identifier, else the list key. */
@@ -81,15 +85,40 @@ function takeEarly(contentType: WeiboContentType): Promise<unknown> | null {
 
 export function createFeed<T extends { createdAt: unknown; id: string; listKey: string }>(api: PageDeps['api'], feed: FeedOptions<T>) {
   let silent = false
+  /** The list on screen came from the device: the load shows no loading state. */
+  let showsKept = false
   // Every load takes a turn, so a merge that answers after a newer load changes nothing.
   const latest = createLatest()
+  /** The answer each first page was read from, kept once the page is on screen. */
+  const firstAnswers = new WeakMap<T[], unknown>()
 
-  async function fetchItems(page: number): Promise<T[]> {
-    const answer = await ((page === 1 && takeEarly(feed.contentType)) ||
-      api.weiboApi.getFeedList({ contentType: feed.contentType, page, pageSize: FEED_PAGE_SIZE }))
+  function askFor(page: number): Promise<unknown> {
+    const ask = () =>
+      (page === 1 && takeEarly(feed.contentType)) ||
+      api.weiboApi.getFeedList({ contentType: feed.contentType, page, pageSize: FEED_PAGE_SIZE })
+    return page === 1 && feed.kept ? feed.kept.content.ask(feed.kept.name, ask) : ask()
+  }
+
+  function itemsOf(answer: unknown, page: number): T[] {
     // Positions run on across pages so fallback list keys stay unique.
     const offset = (page - 1) * FEED_PAGE_SIZE
     return sortPostsByTime(getPostList(answer).map((item, index) => feed.normalise(item, offset + index)))
+  }
+
+  async function fetchItems(page: number): Promise<T[]> {
+    const answer = await askFor(page)
+    const items = itemsOf(answer, page)
+    if (page === 1) firstAnswers.set(items, answer)
+    return items
+  }
+
+  function keepFirst(items: T[]): void {
+    if (feed.kept) feed.kept.content.fresh(feed.kept.name, firstAnswers.get(items))
+  }
+
+  /** After a failed first page: true when the kept list on screen stays (offline). */
+  function keptStays(failure: unknown): boolean {
+    return feed.kept ? feed.kept.content.failed(feed.kept.name, failure) : false
   }
 
   const pager = createPager<T>({
@@ -98,18 +127,20 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
       return { items: await fetchItems(page) }
     },
     applyPage({ items, first }) {
-      if (first) feed.setList(items)
-      else feed.list().push(...items)
+      if (first) {
+        feed.setList(items)
+        keepFirst(items)
+      } else feed.list().push(...items)
       return feed.list().length
     },
     onStatus(status) {
-      if (!(silent && status.loading)) feed.setLoading(status.loading)
+      if (!((silent || showsKept) && status.loading)) feed.setLoading(status.loading)
       Object.assign(feed.paging, { page: status.page, hasMore: status.hasMore && !status.loading, loadingMore: status.loadingMore })
     },
     // Marks a failed first page, so reaching the bottom asks for page 1 again.
     errorText: 'failed',
-    onError(_failure, first) {
-      if (!first || silent) return
+    onError(failure, first) {
+      if (!first || keptStays(failure) || silent) return
       feed.setList([])
       feed.onFirstPageFailure?.()
     },
@@ -120,11 +151,19 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
     let first: T[]
     try {
       first = await fetchItems(1)
-    } catch {
+    } catch (failure) {
       // The request has said why; a background reload keeps the list.
+      if (isCurrent()) keptStays(failure)
       return
     }
-    if (isCurrent()) feed.setList(mergeFirstPage(feed.list(), first))
+    if (!isCurrent()) return
+    feed.setList(mergeFirstPage(feed.list(), first))
+    keepFirst(first)
+  }
+
+  /** The kept first page, in place of the loading state over an empty feed. */
+  function showKept(): boolean {
+    return feed.kept && !feed.list().length ? feed.kept.content.show(feed.kept.name, (answer) => feed.setList(itemsOf(answer, 1))) : false
   }
 
   return {
@@ -132,6 +171,7 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
       silent = Boolean(options.silent)
       const isCurrent = latest.begin()
       if (silent && feed.paging.page > 1) return mergeFirst(isCurrent)
+      showsKept = !silent && showKept()
       return pager.reload()
     },
     loadMore: (): Promise<void> => pager.loadMore(),

@@ -1,12 +1,14 @@
 /**
  * The team square of the community home: open team-ups of the chosen region and gym, with
- * join, share and the team detail.
+ * join, share and the team detail. Each filter's square last shown comes at once from the device,
+ * without the viewer's own flags, and stays offline.
  */
 import { pageAddress } from '../../services/navigation'
 import type { RegionCodesBody } from '../../services/api/gym'
 import type { TeamSquareBody } from '../../services/api/team'
 import { asRecord, itemAt, pickText, toText, type RawRecord } from '../../services/fields'
 import { showToast } from '../../services/feedback'
+import type { KeptContent } from '../../services/kept-content'
 import type { PageContext } from '../../services/page-context'
 import { createLatest } from '../../services/paging'
 import { getPostList } from './post-fields'
@@ -39,11 +41,35 @@ export function teamSquareState() {
   return { teamLoading: false, teamItems: [] as TeamRecord[] }
 }
 
-export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, goLogin, openOnTap, openOrLogin }: PageContext) {
+/** What an answer says about the viewer alone (membership, the join button): never kept for anyone. */
+const VIEWER_FIELDS = ['canJoin', 'canCancel', 'isMember', 'myRole']
+
+/** The square's answer as any visitor would get it: its teams without the viewer's flags. */
+export function squareForAnyone(answer: unknown): unknown {
+  const teams = getPostList(answer).map((item) => {
+    const team = { ...asRecord(item) }
+    for (const field of VIEWER_FIELDS) delete team[field]
+    return team
+  })
+  return { list: teams }
+}
+
+/** One kept square per region and gym. */
+function keptSquareName(region: RegionCodesBody, gym: RawRecord | undefined): string {
+  return `community.team.${toText(region.provinceCode)}.${toText(region.cityCode)}.${toText(gym?.id)}`
+}
+
+export function createTeamSquare(
+  state: TeamSquareState,
+  { api, host, hasToken, goLogin, openOnTap, openOrLogin }: PageContext,
+  kept: KeptContent,
+) {
   const pendingJoins = new Set<string>()
   // Filter changes may overlap; only the newest load may fill the square, so an older
   // answer does not show another region's team-ups under the chosen filter.
   const latest = createLatest()
+  /** The kept entry of the square on screen, fresh or kept. */
+  let onScreen = ''
 
   function gymAt(list: RawRecord[], row: number): RawRecord | undefined {
     return row > 0 ? list[row - 1] : undefined
@@ -75,22 +101,35 @@ export function createTeamSquare(state: TeamSquareState, { api, host, hasToken, 
     const isCurrent = latest.begin()
     const chosenGym = options.resetGym ? undefined : gymAt(state.gymItems, state.gymFilterIndex)
     const region = { provinceCode: state.teamProvinceCode, cityCode: state.teamCityCode }
-    if (!options.silent) state.teamLoading = true
+    let name = keptSquareName(region, chosenGym)
+    const applySquare = (answer: unknown) => (state.teamItems = getPostList(answer).map((item) => normalizeTeamItem(item)))
+    // The square on screen stays while it is this filter's: a reload after a join keeps the joined card.
+    if (!options.silent && name !== onScreen) {
+      state.teamLoading = !kept.show(name, applySquare)
+      onScreen = state.teamLoading ? '' : name
+    } else if (!options.silent) state.teamLoading = true
     try {
       const gyms = await gymsFor(region, Boolean(options.forceGyms))
       if (!isCurrent()) return false
       state.gymItems = gyms
       state.gymOptions = [ALL_GYMS, ...gyms.map((gym) => pickText(gym, ['name'], '未命名岩馆'))]
       const gym = chosenGym ?? gymAt(gyms, state.gymFilterIndex)
-      const answer = await api.teamApi.getTeamSquare(squareQuery(gym, region))
+      name = keptSquareName(region, gym)
+      const answer = await kept.ask(name, () => api.teamApi.getTeamSquare(squareQuery(gym, region)))
       if (!isCurrent()) return false
-      state.teamItems = getPostList(answer).map((item) => normalizeTeamItem(item))
+      applySquare(answer)
+      onScreen = name
+      kept.fresh(name, squareForAnyone(answer))
       state.teamLoading = false
       return true
     } catch (error) {
       if (isCurrent()) {
         state.teamLoading = false
-        if (!options.silent) state.teamItems = []
+        // Offline the kept square stays.
+        if (!kept.failed(name, error) && !options.silent) {
+          state.teamItems = []
+          onScreen = ''
+        }
       }
       if (options.rejectOnError) throw error
       return false
