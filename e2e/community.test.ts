@@ -265,6 +265,44 @@ describe('community', () => {
     await expectToast(page, '请先登录')
     await waitForPage(page, '/pages/login/login')
   })
+
+  it("a reload shows the last visit's stories before the feed answers, and offline with the offline line", async () => {
+    const { page } = browser()
+    const serviceUrl = inject('serviceUrl')
+    await logOut(page)
+    await openCommunity(page)
+    const firstStory = await page.locator('.post-card__content').first().innerText()
+
+    // The feed's answer waits until the kept stories have been seen.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`${serviceUrl}/api/weibo/feed/list`, async (route) => {
+      await held
+      await route.continue()
+    })
+    try {
+      await page.reload()
+      await page.locator('[data-test="kept-note"]', { hasText: '上次更新' }).waitFor()
+      expect(await page.locator('.post-card__content').first().innerText()).toBe(firstStory)
+      await screenshot(page, 'community-kept')
+      release()
+      await page.locator('[data-test="kept-note"]').waitFor({ state: 'detached' })
+      await page.locator('.post-card').first().waitFor()
+    } finally {
+      release()
+      await page.unroute(`${serviceUrl}/api/weibo/feed/list`)
+    }
+
+    await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'))
+    try {
+      await page.reload()
+      await page.locator('[data-test="kept-note"]', { hasText: '网络不可用，显示的是上次的内容' }).waitFor()
+      expect(await page.locator('.post-card__content').first().innerText()).toBe(firstStory)
+      expect(await page.getByText('暂无社区内容').count()).toBe(0)
+    } finally {
+      await page.unroute(`${serviceUrl}/**`)
+    }
+  })
 })
 
 /** Logs in with the community page as redirect target and comes back to it. */
