@@ -42,6 +42,8 @@ const TARGETS = {
   mainPackage: 300 * 1024,
   /** First story card against the about page's title, both from navigation start. */
   bootRatio: 2.0,
+  /** The same on a repeat visit, the kept feed shown before its answer. */
+  repeatBootRatio: 1.15,
   /** The cost of appending feed page 30 against page 2. */
   feedGrowth: 1.3,
   scalingSpread: 1.5,
@@ -146,6 +148,7 @@ function reportText(report: Report): string {
     '',
     `First load of the community page, the build's own files gzip-compressed: ${kb(report.webFirstLoad)}`,
     `Boot ratio on the page's clock (median of 7 cold loads each, in alternating order): first story card ${ms(report.boot.firstStory)} / title of the about page ${ms(report.boot.plainTitle)} = ${report.boot.ratio.toFixed(2)}`,
+    `Repeat visit (the kept feed in storage, otherwise cold, median of 7): first story card ${ms(report.boot.repeatStory)} / the same title = ${report.boot.repeatRatio.toFixed(2)}`,
     `Floor of the first card: the title ${ms(report.boot.plainTitle)} + the feed's round trip ${ms(report.boot.roundTrip)} + rendering its answer ${ms(report.boot.render)} = ${ms(report.boot.floor)} (ratio ${(report.boot.floor / report.boot.plainTitle).toFixed(2)})`,
     `Longest task of 3 cold loads of the community tab: ${ms(report.longTask)}`,
     `Story feed, answer to painted cards of an appended page, pages 2–6 against ${GROWTH_PAGES - 4}–${GROWTH_PAGES}: ${ms(report.growth.early)} → ${ms(report.growth.late)} = ${report.growth.ratio.toFixed(2)}; JS heap ${kb(report.growth.heapPerPage)} per page`,
@@ -192,6 +195,8 @@ function missedTargets(report: Omit<Report, 'failures' | 'missedTargets'>): stri
       missed.push(`${size.target} main package ${kb(size.main)} is above ${kb(TARGETS.mainPackage)}`)
   if (report.boot.ratio > TARGETS.bootRatio)
     missed.push(`web first-card ratio ${report.boot.ratio.toFixed(2)} is above ${TARGETS.bootRatio}`)
+  if (report.boot.repeatRatio > TARGETS.repeatBootRatio)
+    missed.push(`web first-card ratio of a repeat visit ${report.boot.repeatRatio.toFixed(2)} is above ${TARGETS.repeatBootRatio}`)
   if (report.longTask > TARGETS.longTaskMs) missed.push(`a cold-load task took ${ms(report.longTask)} (above ${TARGETS.longTaskMs} ms)`)
   if (report.growth.ratio > TARGETS.feedGrowth)
     missed.push(`web feed page ${GROWTH_PAGES} costs ${report.growth.ratio.toFixed(2)}× page 2 (above ${TARGETS.feedGrowth})`)

@@ -11,6 +11,8 @@ const COMMUNITY = '/#/pages/community/community'
 const ABOUT = '/#/pages/about/about'
 const TEXT_TYPES = /javascript|css|html|json|svg/
 const FEED_PATH = '/api/weibo/feed/list'
+/** The keys of content kept on the device (the store's entries and its index). */
+const KEPT_PREFIX = 'CRAGORA_KEPT_'
 
 export interface BootTimes {
   /** Median ms from navigation start to the first story card on the community page. */
@@ -18,6 +20,9 @@ export interface BootTimes {
   /** Median ms from navigation start to the title of a page that needs no service answer. */
   plainTitle: number
   ratio: number
+  /** Median ms to the first story card of a repeat visit: a cold load with the kept feed in storage. */
+  repeatStory: number
+  repeatRatio: number
   /** Median ms of the feed's round trip and of rendering its answer: with the title, the least a first card can take. */
   roundTrip: number
   render: number
@@ -60,11 +65,17 @@ interface PageMarks {
   feed?: { start: number; end: number }
 }
 
-/** Runs one cold load (fresh cache and storage) and closes its context. */
-async function coldLoad<T>(browser: Browser, blocked: string[], visit: (page: Page) => Promise<T>): Promise<T> {
+/** Web storage entries, by key. */
+type Stored = Record<string, string>
+
+/** Runs one cold load (fresh cache, storage holding only `stored`) and closes its context. */
+async function coldLoad<T>(browser: Browser, blocked: string[], visit: (page: Page) => Promise<T>, stored: Stored = {}): Promise<T> {
   const context = await phoneContext(browser, blocked)
   try {
     const page = await context.newPage()
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, stored)
     await page.addInitScript(PAGE_CLOCK)
     return await visit(page)
   } finally {
@@ -101,12 +112,32 @@ export function firstLoadTransfer(browser: Browser, blocked: string[], webUrl: s
   })
 }
 
-function storyLoad(browser: Browser, blocked: string[], webUrl: string): Promise<PageMarks> {
+function storyLoad(browser: Browser, blocked: string[], webUrl: string, stored: Stored = {}): Promise<PageMarks> {
+  return coldLoad(
+    browser,
+    blocked,
+    async (page) => {
+      await page.goto(`${webUrl}${COMMUNITY}`)
+      await page.locator('.post-card').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      return marksOf(page)
+    },
+    stored,
+  )
+}
+
+/** The content a first visit of the community tab keeps on the device, as web storage entries. */
+function keptByFirstVisit(browser: Browser, blocked: string[], webUrl: string): Promise<Stored> {
   return coldLoad(browser, blocked, async (page) => {
     await page.goto(`${webUrl}${COMMUNITY}`)
     await page.locator('.post-card').first().waitFor()
     await page.waitForLoadState('networkidle')
-    return marksOf(page)
+    const stored = await page.evaluate((prefix) => {
+      const keys = Object.keys(localStorage).filter((key) => key.startsWith(prefix))
+      return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key) ?? '']))
+    }, KEPT_PREFIX)
+    if (Object.keys(stored).length < 2) throw new Error('the first visit kept no feed')
+    return stored
   })
 }
 
@@ -123,25 +154,42 @@ function measured<T>(value: T | undefined, what: string): T {
   return value
 }
 
-/** Cold loads of the community page to its first story card against the about page to its title, in alternating order. */
+/**
+ * Cold loads of the community page to its first story card against the about page to its title,
+ * in alternating order, and repeat visits: cold loads with the feed a first visit kept.
+ */
 export async function bootTimes(browser: Browser, blocked: string[], webUrl: string, runs = 7): Promise<BootTimes> {
   const stories: PageMarks[] = []
+  const repeats: number[] = []
   const titles: number[] = []
+  const kept = await keptByFirstVisit(browser, blocked, webUrl)
   for (let run = 0; run < runs; run += 1) {
     const about = () => aboutLoad(browser, blocked, webUrl).then((marks) => titles.push(measured(marks.title, 'the title')))
+    const repeat = () => storyLoad(browser, blocked, webUrl, kept).then((marks) => repeats.push(measured(marks.card, 'the kept card')))
     if (run % 2) await about()
     stories.push(await storyLoad(browser, blocked, webUrl))
+    await repeat()
     if (!(run % 2)) await about()
   }
   const firstStory = median(stories.map((marks) => measured(marks.card, 'the first card')))
   const plainTitle = median(titles)
+  const repeatStory = median(repeats)
   const feeds = stories.map((marks) => {
     if (!marks.feed) throw new Error('the page made no feed request')
     return { ...marks.feed, card: measured(marks.card, 'the first card') }
   })
   const roundTrip = median(feeds.map((feed) => feed.end - feed.start))
   const render = median(feeds.map((feed) => feed.card - feed.end))
-  return { firstStory, plainTitle, ratio: firstStory / plainTitle, roundTrip, render, floor: plainTitle + roundTrip + render }
+  return {
+    firstStory,
+    plainTitle,
+    ratio: firstStory / plainTitle,
+    repeatStory,
+    repeatRatio: repeatStory / plainTitle,
+    roundTrip,
+    render,
+    floor: plainTitle + roundTrip + render,
+  }
 }
 
 /** The longest task of each of a few cold loads of the community tab, in ms (0 when none took 50 ms). */
