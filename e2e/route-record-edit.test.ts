@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { confirmPicker, expectToast, loginThrough, nextRow, serviceToken } from './support/app'
+import { confirmPicker, expectToast, loginThrough, nextRow, serviceToken, useStoredSession, waitForPage } from './support/app'
 import { callService } from './support/service'
 
 const browser = useBrowserSession()
@@ -26,11 +26,16 @@ async function recordWithRemark(remark: string): Promise<ListedRecord | undefine
   return list.find((record) => record.description === remark)
 }
 
-/** Waits until the editor has its resident gym, then saves. */
-async function saveWhenReady(page: Page): Promise<void> {
+/** Waits until the editor has its resident gym. */
+async function saveReady(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator('[data-test="record-edit-gym"]').textContent(), { timeout: 10_000 })
     .not.toMatch(/请选择岩馆|岩馆加载中/)
+}
+
+/** Waits until the editor has its resident gym, then saves. */
+async function saveWhenReady(page: Page): Promise<void> {
+  await saveReady(page)
   await page.locator('[data-test="record-edit-save"]').click()
 }
 
@@ -142,5 +147,43 @@ describe('route record editor', () => {
     await page.locator('.calendar__cell.today.completed').waitFor()
     const after = await callService<{ totalCheckinCount: number }>(inject('serviceUrl'), '/api/climb-checkins/statistics', {}, token)
     expect(after.totalCheckinCount).toBe(before.totalCheckinCount + 1)
+  })
+})
+
+describe("a new record's draft", () => {
+  it('survives leaving the editor unsent, is offered on the next opening and goes once saved', async () => {
+    const { page } = browser()
+    const [webUrl, serviceUrl] = [inject('webUrl'), inject('serviceUrl')]
+    // An account of its own, with a resident gym for the form.
+    const token = await serviceToken(serviceUrl, '13700137042')
+    await callService(serviceUrl, '/api/users/me/update', { cityCode: '110100', residentGymId: '201' }, token)
+    await useStoredSession(page, webUrl, token)
+    await visit(page, webUrl, '/pages/route-records/route-records')
+    await page.locator('[data-test="records-add"]').click()
+    await waitForPage(page, EDITOR)
+    await page.getByText('记录今天的线路').waitFor()
+    await page.locator('[data-test="record-edit-route-name"] input').fill('草稿屋檐')
+    await page.locator('[data-test="record-edit-attempts"] input').fill('7')
+    await typeRemark(page, '下次再试脚法')
+    await page.goBack()
+    await waitForPage(page, '/pages/route-records/route-records')
+
+    // Back in a freshly started app: the draft outlives the page and the app.
+    await visit(page, webUrl, EDITOR)
+    await page.getByText('继续编辑上次的草稿？').waitFor()
+    // The dialog fades in.
+    await page.waitForTimeout(300)
+    await screenshot(page, 'route-record-edit-draft-offer')
+    await page.locator('.uni-modal__btn_primary:visible').click()
+    await expect.poll(() => page.locator('[data-test="record-edit-route-name"] input').inputValue()).toBe('草稿屋檐')
+    expect(await page.locator('[data-test="record-edit-attempts"] input').inputValue()).toBe('7')
+    expect(await page.locator('[data-test="record-edit-remark"] textarea').inputValue()).toBe('下次再试脚法')
+    await saveWhenReady(page)
+    await expectToast(page, '已新增')
+
+    await visit(page, webUrl, EDITOR)
+    await saveReady(page)
+    expect(await page.getByText('继续编辑上次的草稿？').count()).toBe(0)
+    expect(await page.locator('[data-test="record-edit-remark"] textarea').inputValue()).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { currentRoute, expectToast, loginThrough, serviceToken, waitForPage } from './support/app'
+import { currentRoute, expectToast, loginThrough, serviceToken, useStoredSession, waitForPage } from './support/app'
 import { callService } from './support/service'
 
 const browser = useBrowserSession()
@@ -196,5 +196,42 @@ describe('training dashboard', () => {
     await expectToast(page, '已结束训练')
     await page.locator('.uni-modal__btn_default', { hasText: '暂不' }).click()
     await page.locator('[data-test="session-begin"]').waitFor()
+  })
+})
+
+describe('the kept training dashboard', () => {
+  it("offline, shows the last visit's statistics, calendar and growth log with the offline line", async () => {
+    const { page } = browser()
+    const [webUrl, serviceUrl] = [inject('webUrl'), inject('serviceUrl')]
+    // An account of its own: one check-in today.
+    const token = await serviceToken(serviceUrl, '13700137041')
+    const today = `${monthText(0)}-${String(new Date().getDate()).padStart(2, '0')}`
+    await callService(
+      serviceUrl,
+      '/api/climb-checkins/create',
+      { gymId: 101, climbType: 'BOULDER', grade: 'V5', attempts: 3, climbedAt: today, remark: '离线也在' },
+      token,
+    )
+    await useStoredSession(page, webUrl, token)
+    await visit(page, webUrl, TRAINING)
+    const totals = page.locator('[data-test="metric"] .metric__number')
+    await page.locator('[data-test="log-card"]').first().waitFor()
+    await expect.poll(() => totals.allTextContents()).toEqual(['1', '1'])
+    expect(await page.locator('[data-test="kept-note"]').count()).toBe(0)
+
+    // Every service request now fails as with no network at all.
+    await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'))
+    try {
+      await visit(page, webUrl, TRAINING)
+      await page.locator('[data-test="kept-note"]', { hasText: '网络不可用，显示的是上次的内容' }).waitFor()
+      await expect.poll(() => totals.allTextContents()).toEqual(['1', '1'])
+      await showsMonth(page, monthText(0))
+      expect(await markedDays(page)).toEqual([String(new Date().getDate())])
+      await expect.poll(() => page.locator('[data-test="log-card"]').count()).toBe(1)
+      await page.locator('.uni-toast').waitFor({ state: 'hidden' })
+      await screenshot(page, 'training-offline')
+    } finally {
+      await page.unroute(`${serviceUrl}/**`)
+    }
   })
 })
