@@ -250,6 +250,44 @@ describe.each<[HostName, string]>([
     expect(reload).toBeLessThan(256)
   })
 
+  it("shows the community page's kept content in its first updates, within budget, before any answer", async () => {
+    const row = rowOf('pages/community/community')
+    const first = await openRow(dir, hostName, row)
+    unload(first.page)
+    const kept = [...first.loaded.storage].filter(([key]) => key.startsWith('CRAGORA_KEPT_'))
+    expect(kept.length).toBeGreaterThan(1)
+
+    // The service's answers wait until the kept content's updates are in.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const seeded = answerFrom(service.url)
+    const loaded = loadPackage(dir, hostName, async (request) => {
+      await held
+      return seeded(request)
+    })
+    for (const [key, value] of kept) loaded.storage.set(key, value)
+    const page = loaded.openPage(row.path, queryOf(row, service.url))
+    await pause(100)
+    const shown = JSON.stringify(page.data)
+    const sizes = loaded.updates.map((update) => update.bytes)
+    release()
+    await settle(loaded)
+    const fresh = JSON.stringify(page.data)
+    unload(page)
+    const largest = Math.max(0, ...sizes)
+    figures.push({
+      host: hostName,
+      path: `${row.path} (kept)`,
+      updates: sizes.length,
+      largest,
+      total: sizes.reduce((sum, bytes) => sum + bytes, 0),
+    })
+    expect(shown).toContain('上次更新')
+    expect(shown).toContain('/assets/story-')
+    expect(fresh).not.toContain('上次更新')
+    expect(largest).toBeLessThanOrEqual(UPDATE_BUDGET)
+  })
+
   it('shows the training dashboard with this month marked; coming back to the tab reloads the same dashboard for next to nothing', async () => {
     const { loaded, page } = await openRow(dir, hostName, rowOf('pages/training/training'))
     expect(JSON.stringify(page?.data)).toContain('completed')
