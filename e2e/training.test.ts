@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, useBrowserSession, visit } from './support/browser'
-import { currentRoute, expectToast, loginThrough, serviceToken, useStoredSession, waitForPage } from './support/app'
+import { currentRoute, expectToast, field, loginThrough, serviceToken, useStoredSession, waitForPage } from './support/app'
 import { callService } from './support/service'
 
 const browser = useBrowserSession()
@@ -53,7 +53,11 @@ describe('training dashboard', () => {
     await visit(page, inject('webUrl'), '/pages/community/community')
     await page.locator('.app-tab-bar').getByText('训练').click()
     await waitForPage(page, '/pages/login/login')
+    // The user reads why on the login page before going back. (A back within the web router's first
+    // moments of the new page, before it stands, unloads the page below instead: not a user's pace.)
     await expectToast(page, '请先登录')
+    await field(page, 'phone').waitFor()
+    await page.waitForTimeout(300)
     await page.goBack()
     await waitForPage(page, TRAINING)
     await page.locator('[data-test="training-logged-out"]', { hasText: '请先登录' }).waitFor()

@@ -298,6 +298,15 @@ describe('the screen controls', () => {
     expect(host.navigation.at(-1)?.url).toBe(`${EDITOR}?source=training-checkin`)
   })
 
+  it('logged out, the check-in opens the login page returning to the tab, not the editor', async () => {
+    const page = await shown()
+    clearToken()
+    void page.openRouteRecordEditor()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.navigation.at(-1)?.url).toBe(`/pages/login/login?redirect=${encodeURIComponent('/pages/training/training')}`)
+    expect(host.navigation.some((call) => call.url?.startsWith(EDITOR))).toBe(false)
+  })
+
   it('opens and closes a log note by its card', async () => {
     const page = await shown()
     const key = page.state.logs[0].key

@@ -50,6 +50,8 @@ export function createTrainingPage(deps: PageDeps, options: TrainingPageOptions 
   }
 
   async function openRouteRecordEditor(): Promise<void> {
+    // Logged out, the check-in asks for login here: the editor would only send its user back again.
+    if (!context.hasToken()) return gate.openLogin()
     const active = state.sessionActive && state.activeSessionId ? { sessionId: state.activeSessionId } : {}
     await openOnce(pageAddress(ROUTE_RECORD_EDIT_PAGE, { source: 'training-checkin', ...active }))
   }
