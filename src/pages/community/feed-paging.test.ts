@@ -99,3 +99,15 @@ it('the first load takes the first page asked for at launch: one request in all,
   await page.refreshCommunity()
   expect(host.requestsTo(FEED)).toHaveLength(2)
 })
+
+it('a later visit shows the kept first page as the merge left it, never the pages read past it', async () => {
+  const page = await pagedTo(3)
+  routeStories(5, ['new'])
+  await page.onShow()
+  expect(ids(page)).toHaveLength(31)
+  host.route(FEED, () => new Promise<RouteAnswer>(() => undefined))
+  const next = createCommunityPage({ host: host.host, api })
+  void next.onLoad()
+  expect(ids(next)).toEqual(['new', ...Array.from({ length: 9 }, (_, index) => `s${index}`)])
+  expect([next.state.storyLoading, next.state.storyFooter]).toEqual([false, '上拉加载更多'])
+})

@@ -135,7 +135,9 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
     },
     onStatus(status) {
       if (!((silent || showsKept) && status.loading)) feed.setLoading(status.loading)
-      Object.assign(feed.paging, { page: status.page, hasMore: status.hasMore && !status.loading, loadingMore: status.loadingMore })
+      // Under a kept list the footer stays as it was until the fresh page tells.
+      const hasMore = status.hasMore && (!status.loading || showsKept)
+      Object.assign(feed.paging, { page: status.page, hasMore, loadingMore: status.loadingMore })
     },
     // Marks a failed first page, so reaching the bottom asks for page 1 again.
     errorText: 'failed',
