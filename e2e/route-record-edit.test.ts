@@ -144,7 +144,7 @@ describe('route record editor', () => {
     await saveWhenReady(page)
     await expectToast(page, '打卡成功')
     await page.waitForFunction(() => location.hash.includes('/pages/training/training'))
-    await page.locator('.calendar__cell.today.completed').waitFor()
+    await page.locator('.calendar__cell--today.calendar__cell--completed').waitFor()
     const after = await callService<{ totalCheckinCount: number }>(inject('serviceUrl'), '/api/climb-checkins/statistics', {}, token)
     expect(after.totalCheckinCount).toBe(before.totalCheckinCount + 1)
   })

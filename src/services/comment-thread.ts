@@ -14,7 +14,7 @@
  */
 import type { Identifier } from './api/operation'
 import { appendComments, buildCommentTree, type ThreadedComment } from './comment-tree'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import { extractList, pickCount, toText } from './fields'
 import { LOGIN_REQUIRED } from './navigation'
 import type { PageContext } from './page-context'

@@ -3,7 +3,7 @@
  * kept for the account when the page is left unsent or a send fails, offered on the next
  * opening with "继续编辑上次的草稿？", removed by a successful send.
  */
-import { confirmAction } from './feedback'
+import { confirmAction } from './notices'
 import { forgetKept, keepAnswer, readKept } from './kept-store'
 import type { PageContext } from './page-context'
 import { readToken } from './session'

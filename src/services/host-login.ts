@@ -4,7 +4,7 @@
  * the phone number bound to the host account. The page spreads `hostLoginState()` into its own
  * record and hands the sheet its hooks for what a login means to it.
  */
-import { hideLoading, showLoading, showToast } from './feedback'
+import { hideLoading, showLoading, showToast } from './notices'
 import { asRecord, pickMessage, pickText } from './fields'
 import { callHost } from './host'
 import type { PageContext } from './page-context'

@@ -10,7 +10,7 @@
  * visit). A page that is not a tab goes back instead (the community tab when nothing is below it).
  */
 import { goBack, openLogin, switchToTab, tabSwitchCount, COMMUNITY_PAGE, LOGIN_REQUIRED, TAP_GUARD_MS } from './navigation'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import type { PageContext } from './page-context'
 
 export interface LoginGateOptions {

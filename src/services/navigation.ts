@@ -4,7 +4,7 @@
  * caller names a fallback.
  */
 import { callHost, channelNavigationHost, type Host } from './host'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import { toText, wellFormedText } from './fields'
 import { isTabPagePath } from '../tabs'
 

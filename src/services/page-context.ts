@@ -16,7 +16,7 @@ import {
 } from './navigation'
 import type { GuardedLoginOptions } from './navigation'
 import { isTabPagePath } from '../tabs'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import type { PageDeps } from './page-deps'
 import { readToken } from './session'
 

@@ -2,7 +2,7 @@
 import { API_BASE, NETWORK_TIMEOUT } from '../config'
 import { isRecord, pickMessage, wellFormedText } from './fields'
 import { hostPlatform, settleGuarded, type HostFailure } from './host'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import { clearToken, readToken } from './session'
 
 /** Envelope codes that mean success; only the numbers count, never their texts. */

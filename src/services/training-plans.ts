@@ -1,5 +1,5 @@
 /** Training plans as the plan list and the plan detail show them, and what both pages send and read. */
-import { confirmAction } from './feedback'
+import { confirmAction } from './notices'
 import { asRecord, isFilled, isRecord, numberOf, pickField, pickText, toText } from './fields'
 import type { Host } from './host'
 import type { ServiceModules } from './page-deps'

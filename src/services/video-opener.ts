@@ -1,6 +1,6 @@
 /** Opening a page's inline video full screen in the video player, and what a host can play. */
 import { openPage, pageAddress } from './navigation'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import { isDouyinHost, type Host } from './host'
 import type { PageContext } from './page-context'
 

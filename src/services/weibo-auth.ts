@@ -3,7 +3,7 @@
  * write the Weibo account must be bound to the Cragora account.
  */
 import { weiboApi } from './api'
-import { showToast } from './feedback'
+import { showToast } from './notices'
 import { asRecord, isRecord, pickMessage, toText } from './fields'
 import { WEIBO_PROVIDER, callHost, hostPlatform, offersWeiboLogin } from './host'
 

@@ -1,6 +1,6 @@
 /** An activity's own web page, full screen: only web addresses are opened (on Douyin, https only). */
 import { reactive } from 'vue'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { toText } from '../../services/fields'
 import { isDouyinHost } from '../../services/host'
 import { decodeQueryValue } from '../../services/navigation'

@@ -3,7 +3,7 @@
  * quietly on later shows, and its openings and deletion. The preview last shown to the session
  * comes at once from the device and stays offline.
  */
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { COMMON_LIST_KEYS, extractList, itemAt } from '../../services/fields'
 import { createKeptContent } from '../../services/kept-content'
 import { pageAddress } from '../../services/navigation'

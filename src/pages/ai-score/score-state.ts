@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { AbilityRow } from '../../services/ai-analysis'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { keptContentState } from '../../services/kept-content'
 import type { PageContext } from '../../services/page-context'
 import { stageFields, type AiStage, type HistoryItem, type ScoreResult } from './normalize'

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { COMMUNITY_PAGE, openPage, pageAddress } from '../../services/navigation'
 import { asRecord, itemAt, toText, wholeNumberOf } from '../../services/fields'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { measureElement } from '../../services/host'
 import { openUserDetail } from '../../services/detail-records'
 import { createKeptContent, keptContentState } from '../../services/kept-content'

@@ -4,7 +4,7 @@
  */
 import { COMMUNITY_PUBLISH_REDIRECT } from '../../services/navigation'
 import { isRecord, pickText, toText } from '../../services/fields'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { callHost, type HostFailure } from '../../services/host'
 import { formatDisplayTime } from '../../services/time'
 import type { PageContext } from '../../services/page-context'

@@ -3,7 +3,7 @@
  * first, then all rows and further pages of 20. The difficulty board has no data.
  */
 import { itemAt } from '../../services/fields'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import type { PageContext } from '../../services/page-context'
 import { createLatest, hasMorePages } from '../../services/paging'
 import { getPostList } from './post-fields'

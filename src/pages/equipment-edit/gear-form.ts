@@ -3,7 +3,7 @@
  * the picture uploaded first, then the item created or changed, and back to the locker.
  */
 import type { EquipmentBody } from '../../services/api/equipment'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { cutToCharacters, toText } from '../../services/fields'
 import { firstFailure, type PageContext } from '../../services/page-context'
 import type { GearPicture } from './gear-picture'

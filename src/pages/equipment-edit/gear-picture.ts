@@ -2,7 +2,7 @@
  * The item's picture: a stored one (its address looked up by media id when the record has
  * none), a newly chosen one, its preview, and its upload through the three-phase upload.
  */
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { asRecord, isRecord, numberOf, pickText, toText } from '../../services/fields'
 import { IMAGE_URL_FIELDS, MEDIA_ID_FIELDS } from '../../services/gear'
 import { callHost } from '../../services/host'

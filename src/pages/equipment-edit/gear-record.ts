@@ -2,7 +2,7 @@
  * The pickers' options and the item the editor opens: handed over by the locker, or found in
  * the list by id when none was handed. Either may arrive first; the item's rows follow both.
  */
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { COMMON_LIST_KEYS, extractList, isRecord, pickText, wholeNumberOf } from '../../services/fields'
 import { CATEGORY_FIELDS, STATUS_FIELDS } from '../../services/gear'
 import type { PageContext } from '../../services/page-context'

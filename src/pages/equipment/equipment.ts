@@ -1,7 +1,7 @@
 /** The equipment locker: three statistics, category tabs and the gear list with edit and delete. */
 import { reactive } from 'vue'
 import { openPage, openPageHanding, pageAddress } from '../../services/navigation'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'

@@ -1,6 +1,6 @@
 /** One online challenge: its name, time span, rules and reward, and the registration button. */
 import { reactive } from 'vue'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { asRecord, isFilled, isRecord, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { LOGIN_PAGE, openPage, TAP_GUARD_MS } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { asRecord, characterCount, cutToCharacters, inputUnitLimit, numberOf, pickText, toText } from '../../services/fields'
 import { createDraft } from '../../services/draft'
 import { createPageContext } from '../../services/page-context'

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { decodeQueryValue, leaveLoginFor } from '../../services/navigation'
 import type { SmsLoginBody } from '../../services/api/auth'
-import { hideLoading, showLoading, showToast } from '../../services/feedback'
+import { hideLoading, showLoading, showToast } from '../../services/notices'
 import { asRecord, pickMessage, toText } from '../../services/fields'
 import { createHostLogin, hostLoginState } from '../../services/host-login'
 import { createPageContext, firstFailure } from '../../services/page-context'

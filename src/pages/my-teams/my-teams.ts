@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { openLogin, openPage } from '../../services/navigation'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { asRecord, extractList, numberOf, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { AI_SCORE_PAGE, NOTIFICATIONS_PAGE, openPage, pageAddress } from '../../services/navigation'
 import { switchToTabWith } from '../../app/tab-query'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { asRecord, COMMON_LIST_KEYS, extractList, isRecord, itemAt, numberOf, pickField, pickText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

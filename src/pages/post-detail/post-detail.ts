@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import { commentThreadState, createCommentThread, type ThreadVariant } from '../../services/comment-thread'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { callHost } from '../../services/host'
 import { createPageContext } from '../../services/page-context'

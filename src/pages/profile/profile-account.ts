@@ -1,5 +1,5 @@
 /** The profile's account rows that act in place: logout, and copying the invitation code. */
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { callHost } from '../../services/host'
 import type { PageContext } from '../../services/page-context'
 

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { characterCount, cutToCharacters, pickText, toText } from '../../services/fields'
 import { createDraft } from '../../services/draft'
 import { callHost } from '../../services/host'

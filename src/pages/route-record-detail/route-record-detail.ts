@@ -1,7 +1,7 @@
 /** One route record, read-only. */
 import { reactive } from 'vue'
 import { LOGIN_PAGE, LOGIN_REQUIRED, openPage, pageAddress } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { asRecord, isFilled, isRecord, pickField, pickText, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

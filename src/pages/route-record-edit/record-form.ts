@@ -4,7 +4,7 @@
  */
 import type { RouteRecordPayload } from '../../services/api/route-record'
 import type { Draft } from '../../services/draft'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { toText } from '../../services/fields'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import { firstFailure, type PageContext } from '../../services/page-context'

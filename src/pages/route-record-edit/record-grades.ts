@@ -3,7 +3,7 @@
  * (the V-scale for boulders, YDS for rope); a configured list stands for every type.
  */
 import { gradesForType } from '../../services/climbing-grades'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { wholeNumberOf } from '../../services/fields'
 import type { PageContext } from '../../services/page-context'
 import { ensureOption, type PickerEvent } from '../../services/region-gym-picker'

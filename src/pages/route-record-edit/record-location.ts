@@ -2,7 +2,7 @@
  * Where the climb was: the device position (silently at the opening of a new record) or a
  * tapped map position, each resolved to a place by the service, and a stored record's place.
  */
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { callHost } from '../../services/host'
 import type { PageContext } from '../../services/page-context'
 import { createLatest } from '../../services/paging'

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { openPage, pageAddress } from '../../services/navigation'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'

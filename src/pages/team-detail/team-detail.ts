@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED, openLogin } from '../../services/navigation'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { itemAt, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

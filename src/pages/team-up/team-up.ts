@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { openLogin, replacePage } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { asRecord, isFilled, isRecord, numberOf, pickText, toText, wholeNumberOf } from '../../services/fields'
 import { createDraft } from '../../services/draft'
 import { createPageContext, firstFailure } from '../../services/page-context'

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { decodeQueryValue, goBack, LOGIN_REQUIRED, switchToTab, TRAINING_PAGE } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import {

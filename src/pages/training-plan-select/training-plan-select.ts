@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { LOGIN_REQUIRED, openPage, pageAddress, TRAINING_PAGE } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { asRecord, extractList, COMMON_LIST_KEYS, isRecord, toText } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

@@ -2,7 +2,7 @@
  * The plan card: the current plan and its task, the plan list, and the task's daily
  * check-in, which stays busy until the reload shows its result.
  */
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { LOGIN_REQUIRED } from '../../services/navigation'
 import type { PageContext } from '../../services/page-context'
 import type { TaskRecord } from './normalize'

@@ -2,7 +2,7 @@
  * The training session: starting one, and the form that finishes it (height, calories, a
  * note), after which the tab reloads and offers a route record for the session.
  */
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { numberOf } from '../../services/fields'
 import { pageAddress } from '../../services/navigation'
 import type { PageContext } from '../../services/page-context'

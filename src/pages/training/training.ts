@@ -7,7 +7,7 @@
  * load, the calendar, the plan card, the session and the trend have their own.
  */
 import { openPage, pageAddress, TRAINING_PAGE } from '../../services/navigation'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'

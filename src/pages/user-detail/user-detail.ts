@@ -1,6 +1,6 @@
 /** Another climber's profile: name, avatar, climbing years, level and the likes received. */
 import { reactive } from 'vue'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import {
   DEFAULT_USER_NAME,
   initialOf,

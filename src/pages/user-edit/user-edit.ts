@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { PROFILE_PAGE, USER_EDIT_PAGE } from '../../services/navigation'
 import { readToken } from '../../services/session'
-import { showToast } from '../../services/feedback'
+import { showToast } from '../../services/notices'
 import { CLIMBING_LEVELS } from '../../services/climbing-grades'
 import {
   asRecord,

@@ -4,7 +4,7 @@
  * `mode=read-account` it manages the platform's read account instead.
  */
 import { reactive } from 'vue'
-import { confirmAction, showToast } from '../../services/feedback'
+import { confirmAction, showToast } from '../../services/notices'
 import { asRecord, initialOf, isRecord, pickText, toText, type RawRecord } from '../../services/fields'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'

@@ -3,7 +3,7 @@ import { LOGIN_REQUIRED } from '../navigation'
 import { isRecord } from '../fields'
 import { hostPlatform, settleGuarded, type HostFailure, type HostUploadResponse } from '../host'
 import { endSessionOn401, envelopeCode, envelopeText, wellFormedBody, type Envelope } from '../request'
-import { showToast } from '../feedback'
+import { showToast } from '../notices'
 import { readToken } from '../session'
 import { withEmpty, withRecord, type Identifier, type PageBody } from './operation'
 
