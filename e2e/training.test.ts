@@ -40,7 +40,7 @@ async function checkinDays(token: string, month: string): Promise<string[]> {
 }
 
 async function markedDays(page: Page): Promise<string[]> {
-  return page.locator('.calendar__cell.completed').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day') ?? ''))
+  return page.locator('.calendar__cell--completed').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day') ?? ''))
 }
 
 async function showsMonth(page: Page, month: string): Promise<void> {
@@ -87,9 +87,9 @@ describe('training dashboard', () => {
       expect.stringMatching(new RegExp(`本月攀爬次数\\s*${statistics.monthlyCheckinCount}\\s*次\\s*本月上墙记录`)),
     ])
     const thisMonth = await checkinDays(token, monthText(0))
-    await page.locator('.calendar__cell.completed').first().waitFor()
+    await page.locator('.calendar__cell--completed').first().waitFor()
     expect(await markedDays(page)).toEqual(thisMonth)
-    await expect(page.locator('.calendar__cell.today').getAttribute('data-day')).resolves.toBe(String(new Date().getDate()))
+    await expect(page.locator('.calendar__cell--today').getAttribute('data-day')).resolves.toBe(String(new Date().getDate()))
     await page.locator('[data-test="log-card"]').first().waitFor()
     await page.locator('.uni-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'training')
@@ -97,14 +97,14 @@ describe('training dashboard', () => {
     await page.locator('[data-test="previous-month"]').click()
     await showsMonth(page, monthText(-1))
     const lastMonth = await checkinDays(token, monthText(-1))
-    await page.waitForFunction((count) => document.querySelectorAll('.calendar__cell.completed').length === count, lastMonth.length)
+    await page.waitForFunction((count) => document.querySelectorAll('.calendar__cell--completed').length === count, lastMonth.length)
     expect(await markedDays(page)).toEqual(lastMonth)
-    expect(await page.locator('.calendar__cell.today').count()).toBe(0)
+    expect(await page.locator('.calendar__cell--today').count()).toBe(0)
     await screenshot(page, 'training-previous-month')
 
     await page.locator('[data-test="next-month"]').click()
     await showsMonth(page, monthText(0))
-    await page.waitForFunction((count) => document.querySelectorAll('.calendar__cell.completed').length === count, thisMonth.length)
+    await page.waitForFunction((count) => document.querySelectorAll('.calendar__cell--completed').length === count, thisMonth.length)
     expect(await markedDays(page)).toEqual(thisMonth)
   })
 

@@ -17,6 +17,7 @@ export interface CalendarCell {
   key: string
   /** The day number as text; empty for a blank. */
   value: string
+  /** The cell's state as `calendar__cell--*` modifier classes, space-separated. */
   className: string
   hasCompleted?: boolean
 }
@@ -94,10 +95,14 @@ export function buildCalendar(marks: readonly string[], shown: CalendarMonth, to
   const blanks = weekdayOfFirst(shown)
   const marked = markedDays(marks, shown)
   const todayDay = sameMonth(monthOf(today), shown) ? today.getDate() : 0
-  const days: CalendarCell[] = Array.from({ length: blanks }, (_, i) => ({ key: `empty-${i}`, value: '', className: 'empty' }))
+  const days: CalendarCell[] = Array.from({ length: blanks }, (_, i) => ({
+    key: `empty-${i}`,
+    value: '',
+    className: 'calendar__cell--empty',
+  }))
   for (let day = 1; day <= daysIn(shown); day += 1) {
     const hasCompleted = marked.has(day)
-    const classes = [hasCompleted ? 'completed' : '', day === todayDay ? 'today' : ''].filter(Boolean)
+    const classes = [hasCompleted ? 'calendar__cell--completed' : '', day === todayDay ? 'calendar__cell--today' : ''].filter(Boolean)
     days.push({ key: `day-${day}`, value: String(day), className: classes.join(' '), hasCompleted })
   }
   return { ...shown, title: calendarTitle(shown), days }

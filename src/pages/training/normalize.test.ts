@@ -13,7 +13,7 @@ describe('month grid', () => {
     ['of February in a common year', 2025, 1, 6, 28],
   ])('a month %s', (_case, year, month, blanks, days) => {
     const grid = buildCalendar([], { year, month }, LOCAL_NOON(2020, 1, 1))
-    expect(grid.days.filter((cell) => cell.className === 'empty')).toHaveLength(blanks)
+    expect(grid.days.filter((cell) => cell.className === 'calendar__cell--empty')).toHaveLength(blanks)
     expect(grid.days).toHaveLength(blanks + days)
     expect(grid.days[blanks]).toMatchObject({ key: 'day-1', value: '1', className: '' })
     expect(grid.days.at(-1)?.value).toBe(String(days))
@@ -23,10 +23,16 @@ describe('month grid', () => {
     const marks = ['2026-09-05', '2026/9/7 10:00', '20260912', '2026-10-05', '2025-09-06', '2026-09-05 18:30:00']
     const september = buildCalendar(marks, { year: 2026, month: 8 }, LOCAL_NOON(2026, 9, 7))
     const classes = Object.fromEntries(september.days.filter((cell) => cell.value).map((cell) => [cell.value, cell.className]))
-    expect(classes).toMatchObject({ '5': 'completed', '6': '', '7': 'completed today', '12': 'completed', '8': '' })
+    expect(classes).toMatchObject({
+      '5': 'calendar__cell--completed',
+      '6': '',
+      '7': 'calendar__cell--completed calendar__cell--today',
+      '12': 'calendar__cell--completed',
+      '8': '',
+    })
     expect(september.title).toBe('2026 年 9 月')
     const october = buildCalendar(marks, { year: 2026, month: 9 }, LOCAL_NOON(2026, 9, 7))
-    expect(october.days.filter((cell) => cell.className.includes('today'))).toEqual([])
+    expect(october.days.filter((cell) => cell.className.includes('calendar__cell--today'))).toEqual([])
     expect(october.days.filter((cell) => cell.hasCompleted).map((cell) => cell.value)).toEqual(['5'])
   })
 

@@ -75,7 +75,7 @@ describe('loading the dashboard', () => {
     expect(state.calendarTitle).toBe('2026 年 9 月')
     // Calendar answer days and the days of the growth log; today carries its own mark.
     expect(markedDays(page)).toEqual(['1', '3', '5'])
-    expect(state.calendarDays.find((cell) => cell.value === '7')?.className).toBe('today')
+    expect(state.calendarDays.find((cell) => cell.value === '7')?.className).toBe('calendar__cell--today')
     expect(state).toMatchObject({
       loading: false,
       dashboardLoaded: true,
@@ -172,7 +172,7 @@ describe('paging the calendar', () => {
     await page.switchCalendarMonth(1)
     expect(page.state.calendarTitle).toBe('2026 年 1 月')
     expect(markedDays(page)).toEqual(['2', '10'])
-    expect(page.state.calendarDays.find((cell) => cell.value === '15')?.className).toBe('today')
+    expect(page.state.calendarDays.find((cell) => cell.value === '15')?.className).toBe('calendar__cell--today')
   })
 
   it('drops a month answer that arrives after the user moved on, and keeps the month on reload', async () => {
