@@ -56,6 +56,8 @@ export function createRecordEditState() {
     isEdit: false,
     /** Edit mode only: the stored record has arrived (saving defaults over it would erase it). */
     recordLoaded: false,
+    /** A stored record that could not be read: the page says so instead of showing an empty form. */
+    recordFailed: false,
     isTrainingCheckin: false,
     saving: false,
     locating: false,

@@ -315,6 +315,8 @@ describe('editing', () => {
     host.route(DETAIL, fail(500, 'down'))
     const page = await openEditor({ recordId: '7' })
     expect(page.state.isEdit).toBe(true)
+    // The page says so at once, in place of an empty form.
+    expect(page.state.recordFailed).toBe(true)
     await save(page)
     expect(host.requestsTo(UPDATE)).toEqual([])
     expect(host.toastTitles.at(-1)).toBe('记录加载失败，请返回重试')

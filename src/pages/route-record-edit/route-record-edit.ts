@@ -47,6 +47,7 @@ export function createRouteRecordEditPage(deps: PageDeps) {
     try {
       answer = await api.routeRecordApi.getRouteRecordDetail({ recordId: state.recordId })
     } catch {
+      if (!context.isUnloaded()) state.recordFailed = true
       return
     }
     if (context.isUnloaded()) return
