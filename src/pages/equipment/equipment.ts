@@ -8,6 +8,7 @@ import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import { createKeptContent, keptContentState } from '../../services/kept-content'
+import { createShowReload } from '../../services/show-reload'
 import { BUILT_IN_TABS, GEAR_EVENT, normalizeGear, type GearRecord, type LockerTab } from '../../services/gear'
 
 export const GEAR_EDITOR_PAGE = '/pages/equipment-edit/equipment-edit'
@@ -63,7 +64,10 @@ export function createEquipmentPage(deps: PageDeps) {
     gears: [] as GearRecord[],
     loading: false,
     errorText: '',
-    pageDataLoaded: false,
+    /** Once a load of the page's data has settled. */
+    get pageDataLoaded(): boolean {
+      return shows.loaded
+    },
     /** No session: "请先登录" in place of the gear list. */
     loggedOut: false,
   })
@@ -134,8 +138,15 @@ export function createEquipmentPage(deps: PageDeps) {
     // Kept content fills the first load only: a later one (after a delete) must not bring back what was removed.
     if (!options.silent) state.loading = state.pageDataLoaded || !showKept()
     await Promise.all([loadStats(), loadCategoriesAndGears()])
-    state.pageDataLoaded = true
     state.loading = false
+  }
+
+  // The first show loads with the loading state, every later one quietly.
+  const shows = createShowReload((silent) => loadPageData({ silent }))
+
+  /** A load with the loading state; before any load has settled it stands for the first one. */
+  function reloadPageData(): Promise<void> {
+    return shows.loaded ? loadPageData() : shows.onShow()
   }
 
   async function switchCategory(value: string): Promise<void> {
@@ -162,12 +173,12 @@ export function createEquipmentPage(deps: PageDeps) {
     }
     showToast(host, '已删除', 'success')
     // A delete answered after the page has gone reloads nothing.
-    if (!context.isUnloaded()) await loadPageData()
+    if (!context.isUnloaded()) await reloadPageData()
   })
 
   return {
     state,
-    loadPageData,
+    loadPageData: reloadPageData,
     switchCategory,
     editEquipment,
     deleteEquipment,
@@ -175,7 +186,7 @@ export function createEquipmentPage(deps: PageDeps) {
     /** The locker is the user's own: without a session the login page opens once, returning here. */
     onShow(): void {
       state.loggedOut = !gate.check()
-      if (!state.loggedOut) void loadPageData({ silent: state.pageDataLoaded })
+      if (!state.loggedOut) void shows.onShow()
     },
     onHide: () => gate.hidden(),
     onUnload(): void {
