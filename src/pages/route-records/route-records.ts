@@ -6,16 +6,15 @@
 import { reactive } from 'vue'
 import { openPage, pageAddress } from '../../services/navigation'
 import { confirmAction, showToast } from '../../services/notices'
-import { asRecord, COMMON_LIST_KEYS, extractList, pickField, pickText, toText } from '../../services/fields'
+import { COMMON_LIST_KEYS, extractList, toText } from '../../services/fields'
 import { createLoginGate } from '../../services/login-gate'
 import { createPageContext } from '../../services/page-context'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest } from '../../services/paging'
 import { createKeptContent, keptContentState } from '../../services/kept-content'
 import { readToken } from '../../services/session'
-import { formatDisplayTime, parseDateTime } from '../../services/time'
-import { climbTypeLabel, completedOf, regionTextOf } from '../../services/route-record-fields'
-import { buildPyramid, pyramidLegend, type PyramidClimb, type PyramidLegend, type PyramidRow } from './pyramid'
+import { buildPyramid, pyramidLegend, type PyramidLegend, type PyramidRow } from './pyramid'
+import { logbookEntryOf, searchLogbook, type LogbookEntry, type RangeValue, type RouteRecordItem } from './logbook'
 
 export const RECORD_EDITOR_PAGE = '/pages/route-record-edit/route-record-edit'
 export const RECORD_DETAIL_PAGE = '/pages/route-record-detail/route-record-detail'
@@ -36,8 +35,6 @@ const FILTERS: readonly Omit<RecordFilter, 'className'>[] = [
   { label: '顶绳', value: 'TOP_ROPE' },
 ]
 
-type RangeValue = 'DAYS_30' | 'YEAR' | 'ALL'
-
 export interface DateRange {
   label: string
   value: RangeValue
@@ -52,54 +49,10 @@ const RANGES: readonly Omit<DateRange, 'className'>[] = [
 
 /** Cards added to the list per update: a thousand records never go to the view at once. */
 export const SHOWN_PER_STEP = 20
-const DAY_MS = 86_400_000
 const NO_RECORDS = '暂无路线记录'
 const NO_MATCH = '没有符合条件的路线记录'
 /** One kept list per climbing type. */
 const keptRecordsOf = (filter: FilterValue) => `route-records.${filter}`
-
-export interface RouteRecordItem {
-  id: string
-  recordId: string
-  grade: string
-  type: string
-  typeLabel: string
-  title: string
-  place: string
-  regionText: string
-  date: string
-  status: string
-  colorClass: string
-  desc: string
-}
-
-function colorOf(type: string): string {
-  if (type === 'BOULDER' || type === '抱石') return 'orange'
-  if (type === 'LEAD' || type === '先锋') return 'green'
-  return 'blue'
-}
-
-const DATE_FIELDS = ['date', 'climbDate', 'climb_date', 'climbedAt', 'climbed_at']
-
-export function normalizeRecord(raw: unknown): RouteRecordItem {
-  const source = asRecord(raw)
-  const id = pickText(source, ['id', 'recordId'])
-  const type = pickText(source, ['type', 'climbType', 'climb_type'])
-  return {
-    id,
-    recordId: id,
-    grade: pickText(source, ['grade', 'difficulty'], '-'),
-    type,
-    typeLabel: pickText(source, ['typeLabel', 'type_label']) || climbTypeLabel(type),
-    title: pickText(source, ['title', 'routeName', 'route_name'], '未命名路线'),
-    place: pickText(source, ['locationName', 'location_name', 'gymName', 'gym_name', 'location', 'address']),
-    regionText: regionTextOf(source),
-    date: formatDisplayTime(pickField(source, DATE_FIELDS) ?? ''),
-    status: pickText(source, ['statusLabel', 'status_label', 'status'], '已记录'),
-    colorClass: pickText(source, ['colorClass', 'color_class']) || colorOf(type),
-    desc: pickText(source, ['desc', 'description', 'note']),
-  }
-}
 
 function filtersFor(current: FilterValue): RecordFilter[] {
   return FILTERS.map((filter) => ({ ...filter, className: filter.value === current ? 'active' : '' }))
@@ -107,47 +60,6 @@ function filtersFor(current: FilterValue): RecordFilter[] {
 
 function rangesFor(current: RangeValue): DateRange[] {
   return RANGES.map((range) => ({ ...range, className: range.value === current ? 'active' : '' }))
-}
-
-/** A loaded record with what the search, the period and the pyramid read; only `item` is shown. */
-export interface LogbookEntry {
-  item: RouteRecordItem
-  climb: PyramidClimb
-  /** Route name, gym, place, grade and remark, lower-cased. */
-  searchText: string
-  /** When it was climbed (epoch ms), or none when no date reads. */
-  climbedAt: number | null
-}
-
-export function logbookEntryOf(raw: unknown): LogbookEntry {
-  const source = asRecord(raw)
-  const item = normalizeRecord(source)
-  const climbed = parseDateTime(pickField(source, DATE_FIELDS))
-  const climbedAt = climbed && !Number.isNaN(climbed.getTime()) ? climbed.getTime() : null
-  const gymName = pickText(source, ['gymName', 'gym_name'])
-  return {
-    item,
-    climb: { grade: item.grade, type: item.type || item.typeLabel, typeLabel: item.typeLabel, sent: completedOf(source) },
-    searchText: [item.title, gymName, item.place, item.grade, item.desc].join('\n').toLowerCase(),
-    climbedAt,
-  }
-}
-
-/** The first moment a period covers: the start of the day 29 days before today, or of the year. */
-function rangeStart(range: RangeValue, now: Date): number {
-  if (range === 'YEAR') return new Date(now.getFullYear(), 0, 1).getTime()
-  if (range === 'DAYS_30') return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - 29 * DAY_MS
-  return Number.NEGATIVE_INFINITY
-}
-
-/** The entries the keyword and the period keep: the keyword in any searched field, any letter case. */
-export function searchLogbook(entries: readonly LogbookEntry[], keyword: string, range: RangeValue, now: Date): LogbookEntry[] {
-  const needle = keyword.trim().toLowerCase()
-  const start = rangeStart(range, now)
-  return entries.filter(
-    (entry) =>
-      (!needle || entry.searchText.includes(needle)) && (range === 'ALL' || (entry.climbedAt !== null && entry.climbedAt >= start)),
-  )
 }
 
 export interface RouteRecordsOptions {
