@@ -35,6 +35,8 @@ export const KEPT_STATISTICS = 'training.statistics'
 /** The calendar of the current month only: a month paged to is not kept. */
 export const KEPT_CALENDAR = 'training.calendar'
 export const KEPT_HISTORY = 'training.history'
+/** The trend and the current plan and task of the dashboard; never the session, whose state is the service's to say. */
+export const KEPT_DASHBOARD = 'training.dashboard'
 
 export interface LoadOptions {
   /** Keep what is shown and show no loading card. */
@@ -75,6 +77,16 @@ function dashboardParts(answer: unknown): DashboardParts {
   }
 }
 
+/** What of a dashboard answer is kept: its trend and current plan and task, not its session. */
+function dashboardKept(answer: unknown): Record<string, unknown> {
+  const source = asRecord(answer)
+  return {
+    currentPlan: source.currentPlan ?? source.current_plan,
+    currentTask: source.currentTask ?? source.current_task,
+    trend: source.trend,
+  }
+}
+
 /** The marks of the month: the calendar answer's days and the growth log's. */
 function monthMarks(marks: unknown, logs: readonly LogRecord[]): string[] {
   return [...normalizeCalendarDates(marks), ...logs.map((log) => log.date)]
@@ -98,10 +110,16 @@ export function createDashboardLoad(state: TrainingState, context: PageContext, 
       kept.show(KEPT_STATISTICS, (answer) => (state.metrics = statisticMetrics(answer))),
       kept.show(KEPT_HISTORY, (answer) => applyLogs(state, normalizeLogs(answer))),
       isThisMonth(month) && kept.show(KEPT_CALENDAR, (answer) => (marks = answer)),
+      kept.show(KEPT_DASHBOARD, (answer) => showPlanAndTrend(dashboardParts(answer))),
     ].some(Boolean)
     if (found) calendar.showCalendar(monthMarks(marks, state.logs), month)
     showingKept = found
     return found
+  }
+
+  function showPlanAndTrend(parts: DashboardParts): void {
+    showTrend(state, parts.trend)
+    applyPlanAndTask(state, parts.plan, parts.task)
   }
 
   /** After a refusal of the service: the kept parts go, as after a first load that failed. */
@@ -109,11 +127,14 @@ export function createDashboardLoad(state: TrainingState, context: PageContext, 
     showingKept = false
     state.metrics = []
     applyLogs(state, [])
+    showPlanAndTrend(dashboardParts(null))
     calendar.showLoadedMonth(month, [])
   }
 
-  function keepFresh(month: CalendarMonth, statistics: unknown, marks: unknown, history: unknown): void {
+  function keepFresh(month: CalendarMonth, statistics: unknown, marks: unknown, history: unknown, dashboard: unknown): void {
     kept.fresh(KEPT_STATISTICS, statistics)
+    if (dashboard !== null) kept.fresh(KEPT_DASHBOARD, dashboardKept(dashboard))
+    else kept.drop(KEPT_DASHBOARD)
     kept.fresh(KEPT_HISTORY, history)
     if (isThisMonth(month)) kept.fresh(KEPT_CALENDAR, marks)
     else kept.drop(KEPT_CALENDAR)
@@ -122,7 +143,7 @@ export function createDashboardLoad(state: TrainingState, context: PageContext, 
 
   function loadFailed(month: CalendarMonth, failure: unknown): void {
     // Each kept part says whether it stays; all are asked, so that each is marked.
-    const stays = [KEPT_STATISTICS, KEPT_CALENDAR, KEPT_HISTORY].map((name) => kept.failed(name, failure))
+    const stays = [KEPT_STATISTICS, KEPT_CALENDAR, KEPT_HISTORY, KEPT_DASHBOARD].map((name) => kept.failed(name, failure))
     if (showingKept && !stays.some(Boolean)) dropKept(month)
   }
 
@@ -158,7 +179,7 @@ export function createDashboardLoad(state: TrainingState, context: PageContext, 
         kept.ask(KEPT_STATISTICS, () => api.checkinApi.getStatistics()),
         kept.ask(KEPT_CALENDAR, () => api.checkinApi.getCalendar(monthParam(month))),
         kept.ask(KEPT_HISTORY, () => api.checkinApi.getHistory(HISTORY_PAGE)),
-        api.trainingApi.getDashboard().catch(() => null),
+        kept.ask(KEPT_DASHBOARD, () => api.trainingApi.getDashboard()).catch(() => null),
       ])
       if (!isCurrent() || !inSession()) return
       const parts = dashboardParts(dashboard)
@@ -170,7 +191,7 @@ export function createDashboardLoad(state: TrainingState, context: PageContext, 
       calendar.showLoadedMonth(month, [...normalizeCalendarDates(marks), ...logs.map((log) => log.date)])
       applyLogs(state, logs)
       applyPlanAndTask(state, parts.plan, parts.task)
-      keepFresh(month, statistics, marks, history)
+      keepFresh(month, statistics, marks, history, dashboard)
       state.loading = false
     } catch (failure) {
       // The request client has shown the failure; what is shown stays, unless it was kept and the service refused.

@@ -513,8 +513,8 @@ describe('kept content', () => {
     page.onShow()
     expect(page.state).toMatchObject({ loading: false, keptNote: '上次更新 09-07 12:00', hasLogs: true, calendarTitle: '2026 年 9 月' })
     expect([values(page), places(page), markedDays(page)]).toEqual([['42', '3'], ['岩馆'], ['1', '3', '5']])
-    // The session, plan and task are the service's to say: none is kept.
-    expect(page.state).toMatchObject({ sessionActive: false, hasCurrentPlan: false })
+    // The plan, its task and the trend are kept; a session is the service's to say.
+    expect(page.state).toMatchObject({ sessionActive: false, hasCurrentPlan: true, hasCurrentTask: true })
     fresh.release(ok({ list: [{ checkinId: 12, climbedDate: '2026-09-06', gymName: '新馆' }] }))
     await flushPromises()
     expect([places(page), markedDays(page), page.state.keptNote]).toEqual([['新馆'], ['1', '3', '6'], ''])
@@ -530,6 +530,8 @@ describe('kept content', () => {
     const offline = await shown()
     expect([values(offline), places(offline), markedDays(offline)]).toEqual([['42', '3'], ['岩馆'], ['1', '3', '5']])
     expect([offline.state.loading, offline.state.keptNote]).toEqual([false, '网络不可用，显示的是上次的内容'])
+    // Offline the current plan stays too, not an offer to choose one.
+    expect([offline.state.hasCurrentPlan, offline.state.planActionText]).toEqual([true, '查看全部'])
     offline.onUnload()
     host.route(STATISTICS, fail(500, '服务繁忙'))
     const refused = await shown()
@@ -597,6 +599,6 @@ describe('kept content', () => {
     await keptVisit()
     host.route(STATISTICS, () => new Promise<RouteAnswer>(() => undefined))
     page.onShow()
-    expect([places(page), page.state.hasCurrentPlan, page.state.keptNote]).toEqual([['二号馆'], false, '上次更新 09-07 12:00'])
+    expect([places(page), page.state.hasCurrentPlan, page.state.keptNote]).toEqual([['二号馆'], true, '上次更新 09-07 12:00'])
   })
 })
