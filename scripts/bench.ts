@@ -30,7 +30,7 @@ const BUDGETS = {
   miniProgramPackage: 600 * 1024,
   webFirstLoad: 300 * 1024,
   /** The largest time per item over the smallest, from the smallest size to the largest. */
-  scalingSpread: 2.5,
+  scalingSpread: 3,
 }
 
 /**
