@@ -61,6 +61,13 @@ export function fail(code: unknown, message: string): RouteAnswer {
   return { data: { code, message } }
 }
 
+/** A route whose answer waits until the test releases it: for late answers and loading states. */
+export function heldAnswer(): { route: () => Promise<RouteAnswer>; release: (answer: RouteAnswer) => void } {
+  let release: (answer: RouteAnswer) => void = () => undefined
+  const pending = new Promise<RouteAnswer>((resolve) => (release = resolve))
+  return { route: () => pending, release: (answer) => release(answer) }
+}
+
 export const networkError: RouteAnswer = { networkError: { errMsg: 'request:fail timeout' } }
 
 const settle = (): Promise<void> => Promise.resolve()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, readToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer } from '../../test-support/fake-host'
+import { fail, FakeHost, flushPromises, installFakeHost, ok, type RouteAnswer, heldAnswer } from '../../test-support/fake-host'
 import { createLoginPage } from './login'
 
 const SMS_CODE = '/api/auth/sms-code'
@@ -34,12 +34,6 @@ function fillForm(page: ReturnType<typeof openPage>, invite = '') {
 }
 
 /** A route whose answer waits until the test releases it. */
-function heldRoute(): { route: () => Promise<RouteAnswer>; release: (answer: RouteAnswer) => void } {
-  let release: (answer: RouteAnswer) => void = () => undefined
-  const pending = new Promise<RouteAnswer>((resolve) => (release = resolve))
-  return { route: () => pending, release }
-}
-
 describe('form fields', () => {
   it.each([
     ['138-1234-5678', '13812345678', true],
@@ -104,7 +98,7 @@ describe('sending a code', () => {
   })
 
   it('stays disabled while a code request, the countdown or a login runs', async () => {
-    const held = heldRoute()
+    const held = heldAnswer()
     host.route(SMS_CODE, held.route)
     const page = openPage()
     fillForm(page)
@@ -118,13 +112,13 @@ describe('sending a code', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(page.state.sendCodeDisabled).toBe(false)
 
-    host.route(SMS_LOGIN, heldRoute().route)
+    host.route(SMS_LOGIN, heldAnswer().route)
     void page.submitLogin()
     expect(page.state.sendCodeDisabled).toBe(true)
   })
 
   it('a code answer arriving after the page closed starts no countdown and shows nothing', async () => {
-    const held = heldRoute()
+    const held = heldAnswer()
     host.route(SMS_CODE, held.route)
     const page = openPage()
     page.onPhoneInput('13812345678')
@@ -226,7 +220,7 @@ describe('logging in', () => {
     ['success', ok({ token: 'tok-late' }), []],
     ['failure', fail(400, '验证码错误'), ['验证码错误']],
   ])('closing the page during a login: a late %s shows nothing more and does not navigate', async (_name, answer, clientToasts) => {
-    const held = heldRoute()
+    const held = heldAnswer()
     host.route(SMS_LOGIN, held.route)
     const page = openPage('/pages/training/training')
     fillForm(page)
@@ -261,7 +255,7 @@ describe('the login button', () => {
   })
 
   it('takes no second tap while a login runs', async () => {
-    const held = heldRoute()
+    const held = heldAnswer()
     host.route(SMS_LOGIN, held.route)
     const page = openPage()
     fillForm(page)
@@ -343,7 +337,7 @@ describe('the Douyin host logins', () => {
   })
 
   it('closing the page during a host login shows nothing and does not leave', async () => {
-    const held = heldRoute()
+    const held = heldAnswer()
     host.route('/api/auth/douyin-login', held.route)
     const page = openPage('/pages/training/training')
     const loggingIn = page.login()

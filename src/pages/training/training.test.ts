@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '../../services/api'
 import { clearToken, storeToken } from '../../services/session'
-import { fail, FakeHost, flushPromises, installFakeHost, networkError, ok, type RouteAnswer } from '../../test-support/fake-host'
+import {
+  fail,
+  FakeHost,
+  flushPromises,
+  installFakeHost,
+  networkError,
+  ok,
+  type RouteAnswer,
+  heldAnswer,
+} from '../../test-support/fake-host'
 import { createTrainingPage } from './training'
 
 const STATISTICS = '/api/climb-checkins/statistics'
@@ -55,12 +64,6 @@ function markedDays(page: ReturnType<typeof openTraining>): string[] {
 }
 
 /** A route whose answer waits until the test releases it. */
-function held(): { route: () => Promise<RouteAnswer>; release: (answer: RouteAnswer) => void } {
-  let release: (answer: RouteAnswer) => void = () => undefined
-  const pending = new Promise<RouteAnswer>((resolve) => (release = resolve))
-  return { route: () => pending, release }
-}
-
 describe('loading the dashboard', () => {
   it('asks for the four parts of the month shown and sets them together', async () => {
     const page = await shown()
@@ -130,7 +133,7 @@ describe('loading the dashboard', () => {
   })
 
   it('applies only the newest of overlapping loads', async () => {
-    const slow = held()
+    const slow = heldAnswer()
     host.route(HISTORY, slow.route)
     const page = await shown()
     host.route(
@@ -147,7 +150,7 @@ describe('loading the dashboard', () => {
   })
 
   it('leaves the state alone when the answers arrive after the page is gone', async () => {
-    const slow = held()
+    const slow = heldAnswer()
     host.route(HISTORY, slow.route)
     const page = openTraining()
     page.onShow()
@@ -177,7 +180,7 @@ describe('paging the calendar', () => {
 
   it('drops a month answer that arrives after the user moved on, and keeps the month on reload', async () => {
     const page = await shown()
-    const late = held()
+    const late = heldAnswer()
     host.route(CALENDAR, late.route)
     void page.switchCalendarMonth(-1)
     void page.switchCalendarMonth(-1)
@@ -193,7 +196,7 @@ describe('paging the calendar', () => {
   })
 
   it('leaves a month paged to during a load to its own answer', async () => {
-    const slow = held()
+    const slow = heldAnswer()
     host.route(STATISTICS, slow.route)
     const page = openTraining()
     page.onShow()
@@ -251,7 +254,7 @@ describe('the login rule', () => {
     ['another account has logged in', () => storeToken('token-2'), false],
   ])('drops an answer of the old account when %s', async (_case, switchAccount, showAgain) => {
     const page = await shown()
-    const slow = held()
+    const slow = heldAnswer()
     host.route(HISTORY, slow.route)
     host.route(CALENDAR, slow.route)
     page.onShow()
@@ -465,7 +468,7 @@ describe('the task check-in', () => {
   it('stays busy until the reload shows the checked-in task: a tap in between sends nothing', async () => {
     host.route(TASK_CHECK_IN, ok(null))
     const page = await shown()
-    const reload = held()
+    const reload = heldAnswer()
     host.route(DASHBOARD, reload.route)
     void page.checkIn()
     await flushPromises()
@@ -507,7 +510,7 @@ describe('kept content', () => {
   it('shows the kept statistics, calendar and growth log at once, marked, and the fresh answers replace them', async () => {
     await keptVisit()
     vi.setSystemTime(new Date(2026, 8, 7, 18))
-    const fresh = held()
+    const fresh = heldAnswer()
     host.route(HISTORY, fresh.route)
     const page = openTraining()
     page.onShow()
