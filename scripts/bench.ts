@@ -155,7 +155,7 @@ function reportText(report: Report): string {
     '',
     ...hostCheckSection(report.hostCheck),
     '',
-    `## Scaling: µs per item, the fastest of ${SCALING_RUNS} runs at each size`,
+    `## Scaling: µs per item, the fastest pass of ${SCALING_RUNS} runs at each size, each pass from a collected young generation`,
     '',
     `| work | ${SCALING_SIZES.map((size) => `${size / 1000}k`).join(' | ')} | spread |`,
     `|---|${SCALING_SIZES.map(() => '---|').join('')}---|`,

@@ -1,7 +1,9 @@
 /**
  * How the list normalisers, the comment tree and the log grouping grow with their input: the time
- * per item at three sizes, each the fastest of several runs in this one process. Linear work keeps
- * the time per item flat; the spread is the largest of the three over the smallest.
+ * per item at three sizes, each the fastest pass of several runs in this one process, every pass
+ * timed from a collected young generation. Linear work keeps the time per item flat; the spread is
+ * the largest of the three over the smallest. What remains of a spread in linear work is the
+ * memory a larger input touches (a map of 40k keys no longer fits the caches).
  */
 import { normalizeHelp } from '../../src/pages/community/help-records'
 import { getPostList, sortPostsByTime } from '../../src/pages/community/post-fields'
@@ -34,17 +36,29 @@ export interface Scaling {
   spread: number
 }
 
-/** Each timed sample repeats the work until the smallest input takes about this long, so a stray pause weighs little. */
+/** Each size's work runs about this many times per run, the least taking about this long in all, so a stray pause weighs little. */
 const SAMPLE_MS = 80
 
-/** The collector, where node runs with --expose-gc (npm run bench does): each sample starts from a clean heap. */
-const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined)
+/**
+ * The collector, where node runs with --expose-gc (npm run bench does). Each timed pass starts
+ * from a collected heap: a young-generation collection in the middle of a pass costs in
+ * proportion to what is alive at that moment, which grows with the input and would be read as
+ * the work growing faster than its input.
+ */
+const collector = (globalThis as { gc?: (options?: { type: 'minor' | 'major' }) => void }).gc
+/** A young-generation collection: what a pass leaves behind is garbage or the long-lived inputs. */
+const collectGarbage = () => collector?.({ type: 'minor' })
 
-function timeOf(work: () => unknown, repeats: number): number {
-  collectGarbage()
-  const started = performance.now()
-  for (let round = 0; round < repeats; round += 1) work()
-  return performance.now() - started
+/** The fastest of `repeats` passes of the work, each timed alone from a collected heap. */
+function fastestPass(work: () => unknown, repeats: number): number {
+  let fastest = Infinity
+  for (let round = 0; round < repeats; round += 1) {
+    collectGarbage()
+    const started = performance.now()
+    work()
+    fastest = Math.min(fastest, performance.now() - started)
+  }
+  return fastest
 }
 
 /** Time per item at each size of work over inputs built outside the timing. */
@@ -56,7 +70,7 @@ function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: 
     Math.ceil(
       SAMPLE_MS /
         Math.max(
-          timeOf(() => work(inputs[0]), 1),
+          fastestPass(() => work(inputs[0]), 1),
           0.1,
         ),
     ),
@@ -66,9 +80,9 @@ function scalingOf<T>(name: string, inputOf: (size: number) => T, work: (input: 
     // Each run starts at another size, so no size always follows the same one.
     inputs.forEach((_, step) => {
       const index = (run + step) % inputs.length
-      samples[index].push((timeOf(() => work(inputs[index]), repeats) * 1000) / repeats / SCALING_SIZES[index])
+      samples[index].push((fastestPass(() => work(inputs[index]), repeats) * 1000) / SCALING_SIZES[index])
     })
-  // A pause of the machine or the collector only adds time: the fastest run is the work itself.
+  // A pause of the machine only adds time: the fastest pass is the work itself.
   const perItem = samples.map((times) => Math.min(...times))
   return { name, perItem, spread: Math.max(...perItem) / Math.min(...perItem) }
 }
