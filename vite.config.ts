@@ -46,7 +46,12 @@ function entryPageChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found.values()]
 }
 
-/** A document opened on the entry page (no route, or its own) adds these preload links while it is parsed. */
+/**
+ * A document opened on the entry page (no route, or its own) adds these links while it is parsed.
+ * Scripts are module preloads (fetched with CORS, as module scripts are); styles are stylesheets
+ * themselves: the chunk loader skips a stylesheet already linked but waits for the load of one it
+ * adds, and a style preload fetched with CORS does not serve its plain request, so it came twice.
+ */
 function preloadScript(links: { rel: string; href: string; as?: string }[]): string {
   return `(function () {
   var path = location.hash.replace(/^#/, '').split('?')[0]
@@ -54,15 +59,15 @@ function preloadScript(links: { rel: string; href: string; as?: string }[]): str
   ${JSON.stringify(links)}.forEach(function (attributes) {
     var link = document.createElement('link')
     for (var name in attributes) link.setAttribute(name, attributes[name])
-    link.crossOrigin = ''
+    if (attributes.rel === 'modulepreload') link.crossOrigin = ''
     document.head.appendChild(link)
   })
 })()`
 }
 
 /**
- * A web document opened on the entry page asks for that page's chunks and styles itself, beside
- * the entry script, instead of the entry asking for them once it has run; other pages do not.
+ * A web document opened on the entry page asks for that page's chunks and links its styles itself,
+ * beside the entry script, instead of the entry asking for them once it has run; other pages do not.
  */
 function entryPagePreload(): Plugin {
   let base = '/'
@@ -79,8 +84,7 @@ function entryPagePreload(): Plugin {
         const links = entryPageChunks(context.bundle).flatMap((chunk) => [
           { rel: 'modulepreload', href: `${base}${chunk.fileName}` },
           ...[...((chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])].map((css) => ({
-            rel: 'preload',
-            as: 'style',
+            rel: 'stylesheet',
             href: `${base}${css}`,
           })),
         ])
