@@ -14,6 +14,7 @@ import { COMMUNITY_TEAM_FILTER, createRegionGymPicker, regionGymPickerState } fr
 import { createShowReload } from '../../services/show-reload'
 import { bannersState, createBanners } from './banners'
 import { contentTabsState, createContentTabs, type ContentTabKey } from './content-tabs'
+import type { FeedBlock } from './feed-blocks'
 import { createFeed, feedFooter, feedPaging } from './feed-paging'
 import { createFeedCards, feedCardsState } from './feed-cards'
 import { createDouyinPublishing, douyinPublishState } from './douyin-publish'
@@ -39,6 +40,7 @@ export function createCommunityPage(deps: PageDeps) {
     communityRefreshing: false,
     storyLoading: false,
     storyPosts: [] as StoryRecord[],
+    storyBlocks: [] as FeedBlock<StoryRecord>[],
     storyPaging: feedPaging(),
     get storyFooter(): string {
       return feedFooter(state.storyPaging, state.storyPosts.length)
@@ -46,6 +48,7 @@ export function createCommunityPage(deps: PageDeps) {
     ...feedCardsState(),
     feedLoading: false,
     posts: [] as HelpRecord[],
+    helpBlocks: [] as FeedBlock<HelpRecord>[],
     helpPaging: feedPaging(),
     get helpFooter(): string {
       return feedFooter(state.helpPaging, state.posts.length)
@@ -80,7 +83,8 @@ export function createCommunityPage(deps: PageDeps) {
     normalise: normalizeStoryPost,
     paging: state.storyPaging,
     list: () => state.storyPosts,
-    setList: (items) => (state.storyPosts = items),
+    blocks: () => state.storyBlocks,
+    setList: (items, blocks) => Object.assign(state, { storyPosts: items, storyBlocks: blocks }),
     setLoading: (loading) => (state.storyLoading = loading),
     kept: { content: kept, name: 'community.stories' },
   })
@@ -89,7 +93,8 @@ export function createCommunityPage(deps: PageDeps) {
     normalise: normalizeHelp,
     paging: state.helpPaging,
     list: () => state.posts,
-    setList: (items) => (state.posts = items),
+    blocks: () => state.helpBlocks,
+    setList: (items, blocks) => Object.assign(state, { posts: items, helpBlocks: blocks }),
     setLoading: (loading) => (state.feedLoading = loading),
     onFirstPageFailure: () => showToast(host, '求助加载失败'),
     kept: { content: kept, name: 'community.help' },

@@ -1,7 +1,8 @@
 /**
  * Paging of the story and help feeds: the first page as the tab loads it, further pages when
  * the user reaches the bottom, and only the newest load may fill the list. A further page is
- * appended in place, so its cost does not grow with the pages before it; a silent reload of a
+ * appended in place and shown as a block of its own, so its cost does not grow with the pages
+ * before it; a silent reload of a
  * feed that holds more than its first page merges the first page in, keeping the rest. With kept
  * content, the first page last shown comes from the device at once and stays offline.
  */
@@ -9,6 +10,7 @@ import type { WeiboContentType } from '../../services/api/weibo'
 import type { KeptContent } from '../../services/kept-content'
 import type { PageDeps } from '../../services/page-deps'
 import { createLatest, createPager } from '../../services/paging'
+import { createFeedBlocks, feedKeyOf, type FeedBlock } from './feed-blocks'
 import { getPostList, sortPostsByTime } from './post-fields'
 
 export const FEED_PAGE_SIZE = 10
@@ -40,7 +42,10 @@ export interface FeedOptions<T> {
   normalise(item: unknown, position: number): T
   paging: FeedPaging
   list(): T[]
-  setList(items: T[]): void
+  /** The list's arrived pages as the view shows them (`feed-blocks.ts`). */
+  blocks(): FeedBlock<T>[]
+  /** Replaces the list and its blocks. */
+  setList(items: T[], blocks: FeedBlock<T>[]): void
   setLoading(loading: boolean): void
   /** A visible first page failed (the list is emptied first). */
   onFirstPageFailure?(): void
@@ -48,18 +53,13 @@ export interface FeedOptions<T> {
   kept?: { content: KeptContent; name: string }
 }
 
-/** What tells two feed records apart: the story or help identifier, else the list key. */
-function keyOf(item: { id: string; listKey: string }): string {
-  return item.id || item.listKey
-}
-
 /**
  * The first page laid over the list: its records first, in its order, then every record of the
  * list it does not hold, so the pages read further stay where they were.
  */
 export function mergeFirstPage<T extends { id: string; listKey: string }>(list: readonly T[], first: readonly T[]): T[] {
-  const fresh = new Set(first.map(keyOf).filter(Boolean))
-  return [...first, ...list.filter((item) => !fresh.has(keyOf(item)))]
+  const fresh = new Set(first.map(feedKeyOf).filter(Boolean))
+  return [...first, ...list.filter((item) => !fresh.has(feedKeyOf(item)))]
 }
 
 /** The first page of one feed, asked for before its page exists; the feed's first load takes it. */
@@ -91,6 +91,19 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
   const latest = createLatest()
   /** The answer each first page was read from, kept once the page is on screen. */
   const firstAnswers = new WeakMap<T[], unknown>()
+  const blocks = createFeedBlocks<T>()
+
+  /** The list is this first page alone; the list grows in place, so its block keeps an array of its own. */
+  function showFirst(items: T[]): void {
+    feed.setList([...items], blocks.firstBlocks(feed.blocks(), items))
+  }
+
+  /** A further page: appended in place, as a block of its own. */
+  function append(items: T[]): void {
+    const list = feed.list()
+    feed.blocks().push(blocks.appendedBlock(list.length, items))
+    list.push(...items)
+  }
 
   function askFor(page: number): Promise<unknown> {
     const ask = () =>
@@ -128,9 +141,9 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
     },
     applyPage({ items, first }) {
       if (first) {
-        feed.setList(items)
+        showFirst(items)
         keepFirst(items)
-      } else feed.list().push(...items)
+      } else append(items)
       return feed.list().length
     },
     onStatus(status) {
@@ -143,7 +156,7 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
     errorText: 'failed',
     onError(failure, first) {
       if (!first || keptStays(failure) || silent) return
-      feed.setList([])
+      showFirst([])
       feed.onFirstPageFailure?.()
     },
   })
@@ -159,13 +172,13 @@ export function createFeed<T extends { createdAt: unknown; id: string; listKey: 
       return
     }
     if (!isCurrent()) return
-    feed.setList(mergeFirstPage(feed.list(), first))
+    feed.setList(mergeFirstPage(feed.list(), first), blocks.mergedBlocks(feed.blocks(), first))
     keepFirst(first)
   }
 
   /** The kept first page, in place of the loading state over an empty feed. */
   function showKept(): boolean {
-    return feed.kept && !feed.list().length ? feed.kept.content.show(feed.kept.name, (answer) => feed.setList(itemsOf(answer, 1))) : false
+    return feed.kept && !feed.list().length ? feed.kept.content.show(feed.kept.name, (answer) => showFirst(itemsOf(answer, 1))) : false
   }
 
   return {
