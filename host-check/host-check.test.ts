@@ -138,6 +138,11 @@ function tapByTestName(page: PageInstance | undefined, template: string, name: s
   handler.call(page, { type: 'tap', detail: {}, target: { dataset: {} }, currentTarget: { dataset: {} } })
 }
 
+/** What a page shows: its data and that of every component it shows, as one text. */
+function shownData(loaded: LoadedPackage, page: PageInstance | undefined): string {
+  return page ? JSON.stringify([page.data, ...loaded.componentsOf(page).map((component) => component.data)]) : ''
+}
+
 function unload(page: PageInstance | undefined): void {
   ;(page?.onUnload as (() => void) | undefined)?.call(page)
 }
@@ -147,7 +152,7 @@ const TAB_PAGES = ['pages/community/community', 'pages/training/training', 'page
 
 describe.each<[HostName, string]>([
   ['tt', process.env.HOST_CHECK_TT_DIR || 'dist/build/mp-toutiao'],
-  ['wx', 'dist/build/mp-weixin'],
+  ['wx', process.env.HOST_CHECK_WX_DIR || 'dist/build/mp-weixin'],
 ])('the %s package', (hostName, dir) => {
   const appJson = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as {
     pages: string[]
@@ -238,7 +243,7 @@ describe.each<[HostName, string]>([
 
   it('shows the community page with pictures, avatars and banners; a silent reload of the same stories sends next to nothing', async () => {
     const { loaded, page } = await openRow(dir, hostName, rowOf('pages/community/community'))
-    const shown = JSON.stringify(page?.data)
+    const shown = shownData(loaded, page)
     for (const picture of ['/assets/story-', '/assets/avatar-', '/assets/banner-']) expect(shown).toContain(picture)
 
     const before = loaded.updates.length
@@ -247,7 +252,8 @@ describe.each<[HostName, string]>([
     const reload = loaded.updates.slice(before).reduce((sum, update) => sum + update.bytes, 0)
     unload(page)
     expect(loaded.requests.filter((request) => request.url.endsWith('/api/weibo/feed/list'))).toHaveLength(2)
-    expect(reload).toBeLessThan(256)
+    // The list states' footers that change while the reload runs are included (about 100 B on both hosts).
+    expect(reload).toBeLessThan(512)
   })
 
   it("shows the community page's kept content in its first updates, within budget, before any answer", async () => {
@@ -268,11 +274,11 @@ describe.each<[HostName, string]>([
     for (const [key, value] of kept) loaded.storage.set(key, value)
     const page = loaded.openPage(row.path, queryOf(row, service.url))
     await pause(100)
-    const shown = JSON.stringify(page.data)
+    const shown = shownData(loaded, page)
     const sizes = loaded.updates.map((update) => update.bytes)
     release()
     await settle(loaded)
-    const fresh = JSON.stringify(page.data)
+    const fresh = shownData(loaded, page)
     unload(page)
     const largest = Math.max(0, ...sizes)
     figures.push({
@@ -293,7 +299,7 @@ describe.each<[HostName, string]>([
 
   it('shows the training dashboard with this month marked; coming back to the tab reloads the same dashboard for next to nothing', async () => {
     const { loaded, page } = await openRow(dir, hostName, rowOf('pages/training/training'))
-    expect(JSON.stringify(page?.data)).toContain('completed')
+    expect(shownData(loaded, page)).toContain('completed')
     const before = loaded.updates.length
     ;(page?.onShow as () => void).call(page)
     await settle(loaded)
@@ -322,7 +328,7 @@ describe.each<[HostName, string]>([
       ms.push(Math.max(0, ...sent.map((update) => update.at - answeredAt)))
       bytes.push(sent.reduce((sum, update) => sum + update.bytes, 0))
     }
-    const cards = JSON.stringify(page?.data).match(/growth-\d+-\d+/g) ?? []
+    const cards = shownData(loaded, page).match(/growth-\d+-\d+/g) ?? []
     unload(page)
     feedGrowth[hostName] = { ms, bytes }
     expect(new Set(cards).size).toBe(GROWTH_PAGES * 10)
@@ -339,14 +345,19 @@ describe.each<[HostName, string]>([
     }
     const { loaded, page } = await openRow(dir, hostName, rowOf('pages/post-detail/post-detail'), answer)
     const perPage: number[] = []
+    // The comment list is a component: each further page reaches the host through its own updates.
+    const listUpdates: number[] = []
     for (let next = 2; next <= pages; next += 1) {
       const before = loaded.updates.length
       ;(page?.onReachBottom as () => void).call(page)
       await settle(loaded)
-      perPage.push(loaded.updates.slice(before).reduce((sum, update) => sum + update.bytes, 0))
+      const sent = loaded.updates.slice(before)
+      perPage.push(sent.reduce((sum, update) => sum + update.bytes, 0))
+      listUpdates.push(sent.filter((update) => update.component === 'components/comment-list/comment-list').length)
     }
     unload(page)
     commentPageBytes[hostName] = perPage
+    expect(listUpdates.every((count) => count > 0)).toBe(true)
     expect(loaded.requests.filter((request) => request.url.endsWith('/api/weibo/comments/list'))).toHaveLength(pages)
     for (const bytes of perPage) expect(Math.abs(bytes - perPage[0]) / perPage[0]).toBeLessThanOrEqual(0.2)
   })
