@@ -134,7 +134,6 @@ function hostCheckSection(figures: HostCheckFigures | null): string[] {
         return `${host} ${ms(early)} → ${ms(late)} = ${ratio.toFixed(2)} (bytes ${growth.bytes[0]} → ${growth.bytes[growth.bytes.length - 1]})`
       })
       .join('; ')}`,
-    'The check creates no components: what a component sends for itself is not in these figures.',
   ]
 }
 
