@@ -87,7 +87,7 @@ describe('templates', () => {
 
 describe('components', () => {
   /** A page showing `child` when `show` holds and one per item of `items`; the child shows `grand` once ready. */
-  function componentPackage(host: 'tt' | 'wx') {
+  function componentPackage(host: 'tt' | 'wx', labelObserver = 'this.setData({ seen: value })') {
     const dir = mkdtempSync(join(tmpdir(), 'components-'))
     const write = (path: string, text: string) => {
       mkdirSync(dirname(join(dir, path)), { recursive: true })
@@ -114,7 +114,8 @@ describe('components', () => {
       'components/child/child.js',
       `const log = (text, self) => globalThis.componentLog.push(text + ' ' + self.properties.label)
       Component({
-        properties: { label: { type: String, value: '', observer(value) { this.setData({ seen: value }) } }, uI: { type: null, value: '' } },
+        properties: { label: { type: String, value: '', observer(value) { ${labelObserver} } }, uI: { type: null, value: '' } },
+        observers: { 'label, uI'(label, id) { this.setData({ observed: label + ' ' + id }) } },
         lifetimes: {
           created() { log('created', this) },
           attached() { log('attached', this); this.triggerEvent('__l', { label: this.properties.label }); this.setData({ ready: true }) },
@@ -153,7 +154,7 @@ describe('components', () => {
     page.setData({ show: true, label: 'a' })
     const child = childOf(loaded, page)[0]
     page.setData({ label: 'b' })
-    expect(child.data).toMatchObject({ label: 'b', seen: 'b' })
+    expect(child.data).toMatchObject({ label: 'b', seen: 'b', observed: 'b one' })
     const count = loaded.updates.length
     page.setData({ other: 1 })
     expect(loaded.updates.length).toBe(count + 1)
@@ -189,5 +190,12 @@ describe('components', () => {
     expect(log).toEqual(['created a', 'attached a', 'ready a'])
     await Promise.resolve()
     expect(log).toEqual(['created a', 'attached a', 'ready a', 'link a'])
+  })
+
+  it('stops with an error, not an overflow, when a component and its page keep updating each other', () => {
+    const flip = "getCurrentPages()[0].setData({ label: value === 'a' ? 'b' : 'a' })"
+    const { page } = componentPackage('wx', flip)
+    expect(() => page.setData({ show: true, label: 'a' })).not.toThrow()
+    expect(() => page.setData({ label: 'b' })).toThrow('components keep updating each other')
   })
 })

@@ -84,7 +84,7 @@ export interface LoadedPackage {
   /** Requests sent and not answered yet. */
   pendingRequests(): number
   openPage(path: string, query?: Record<string, string>): PageInstance
-  /** The component instances a page shows now, nested ones included, in document order. */
+  /** The component instances a page shows now, each followed by those it shows, in the order they were created. */
   componentsOf(page: PageInstance): ComponentInstance[]
 }
 
@@ -403,7 +403,7 @@ interface HostNode {
 }
 
 /** More reconciliations than this in one run means components keep updating each other. */
-const RECONCILE_LIMIT = 100_000
+const RECONCILE_LIMIT = 10_000
 
 /** Runs one lifetime as the hosts do: the `lifetimes` entry, else the top-level one. */
 function runLifetime(node: HostNode, name: string): void {
