@@ -1,4 +1,4 @@
-import { createSSRApp } from 'vue'
+import { createSSRApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 // #ifdef H5
 import { requestFirstPageEarly } from './pages/community/feed-paging'
@@ -11,9 +11,23 @@ function opensOnCommunity(hash: string): boolean {
 }
 
 if (opensOnCommunity(location.hash)) requestFirstPageEarly(api, 'POST')
+
+/**
+ * The web app mounts in a task of its own: evaluating the framework and rendering the shell in the
+ * one task that runs the entry script held the main thread for longer than 50 ms.
+ */
+function mountInOwnTask(app: VueApp): void {
+  const mount = app.mount.bind(app)
+  app.mount = ((...args: Parameters<VueApp['mount']>) => {
+    setTimeout(() => mount(...args))
+  }) as VueApp['mount']
+}
 // #endif
 
 export function createApp() {
   const app = createSSRApp(App)
+  // #ifdef H5
+  mountInOwnTask(app)
+  // #endif
   return { app }
 }
