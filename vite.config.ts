@@ -113,7 +113,48 @@ function checkServiceOrigin(): void {
 
 checkServiceOrigin()
 
+/** Whether this build is a mini-program package (the framework names the platform before it reads this file). */
+function isMiniProgram(): boolean {
+  return process.env.UNI_PLATFORM?.startsWith('mp-') ?? false
+}
+
+/**
+ * The hosts keep a page's styles to that page and a component's to its own nodes, so in the
+ * mini-program packages the scope class that `scoped` adds to every element and every selector
+ * (sixteen bytes each time) repeats what the host does; there those styles are compiled unscoped.
+ * The web, one document for every page, keeps them scoped.
+ */
+function hostScopedStyles(): Plugin {
+  return {
+    name: 'cragora:host-scoped-styles',
+    enforce: 'pre',
+    apply: isMiniProgram,
+    transform(code, id) {
+      if (!id.endsWith('.vue')) return null
+      const unscoped = code.replace(/(<style\b[^>]*?)\s+scoped(?=[\s>])/g, '$1')
+      return unscoped === code ? null : { code: unscoped, map: null }
+    },
+  }
+}
+
+/** The mini-program packages' settings files without the framework's indentation (app.json loses a third). */
+function compactMiniProgramJson(): Plugin {
+  return {
+    name: 'cragora:compact-mini-program-json',
+    apply: isMiniProgram,
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.json') && typeof file.source === 'string')
+            file.source = JSON.stringify(JSON.parse(file.source))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), withoutVendorImages(), entryPagePreload()],
+  plugins: [uni(), hostScopedStyles(), withoutVendorImages(), entryPagePreload(), compactMiniProgramJson()],
   define: { 'import.meta.env.VITE_DEV_HOST_STANDINS': JSON.stringify(DEV_HOST_STANDINS) },
 })
