@@ -112,8 +112,10 @@ function binary(mark: string, a: unknown, b: unknown): unknown {
   }
 }
 
-/** Evaluates one `{{ }}` expression in a scope; an absent path reads as undefined, as on the hosts. */
-export function evaluate(source: string, scope: Scope): unknown {
+type Compiled = (scope: Scope) => unknown
+
+/** Builds an expression into a function of the scope; a template's expressions are few and re-read on every update. */
+function compile(source: string): Compiled {
   const tokens = tokensOf(source)
   let at = 0
   const peek = (text: string) => tokens[at]?.kind === 'mark' && tokens[at].text === text
@@ -128,78 +130,90 @@ export function evaluate(source: string, scope: Scope): unknown {
     }
     take(end)
   }
-  function primary(): unknown {
+  function primary(): Compiled {
     const token = tokens[at++]
     if (!token) throw new Error(`the template expression ${source} ends early`)
-    if (token.kind === 'number' || token.kind === 'string') return token.value
-    if (token.kind === 'name') return token.text in LITERALS ? LITERALS[token.text] : scope[token.text]
+    if (token.kind === 'number' || token.kind === 'string') return () => token.value
+    if (token.kind === 'name') return token.text in LITERALS ? () => LITERALS[token.text] : (scope) => scope[token.text]
     if (token.text === '(') {
-      const value = ternary()
+      const inner = ternary()
       take(')')
-      return value
+      return inner
     }
     if (token.text === '[') {
-      const items: unknown[] = []
+      const items: Compiled[] = []
       list(']', () => items.push(ternary()))
-      return items
+      return (scope) => items.map((item) => item(scope))
     }
     if (token.text === '{') {
-      const record: Record<string, unknown> = {}
+      const entries: [string, Compiled][] = []
       list('}', () => {
         const key = tokens[at++]
         take(':')
-        record[key.kind === 'name' ? key.text : textOf(key.value)] = ternary()
+        entries.push([key.kind === 'name' ? key.text : textOf(key.value), ternary()])
       })
-      return record
+      return (scope) => Object.fromEntries(entries.map(([key, value]) => [key, value(scope)]))
     }
     throw new Error(`unexpected ${token.text} in the template expression ${source}`)
   }
-  function postfix(): unknown {
+  function postfix(): Compiled {
     let value = primary()
     for (;;) {
+      const target = value
       if (peek('.')) {
         at += 1
-        value = member(value, tokens[at++]?.text)
+        const key = tokens[at++]?.text
+        value = (scope) => member(target(scope), key)
       } else if (peek('[')) {
         at += 1
         const key = ternary()
         take(']')
-        value = member(value, key)
+        value = (scope) => member(target(scope), key(scope))
       } else return value
     }
   }
-  function unary(): unknown {
-    if (peek('!')) {
-      at += 1
-      return !unary()
-    }
-    if (peek('-')) {
-      at += 1
-      return -(unary() as number)
+  function unary(): Compiled {
+    if (peek('!') || peek('-')) {
+      const mark = tokens[at++].text
+      const operand = unary()
+      return mark === '!' ? (scope) => !operand(scope) : (scope) => -(operand(scope) as number)
     }
     return postfix()
   }
-  function level(index: number): unknown {
+  function level(index: number): Compiled {
     if (index === LEVELS.length) return unary()
     let value = level(index + 1)
     while (tokens[at]?.kind === 'mark' && LEVELS[index].includes(tokens[at].text)) {
       const mark = tokens[at++].text
-      value = binary(mark, value, level(index + 1))
+      const [left, right] = [value, level(index + 1)]
+      value = (scope) => binary(mark, left(scope), right(scope))
     }
     return value
   }
-  function ternary(): unknown {
+  function ternary(): Compiled {
     const condition = level(0)
     if (!peek('?')) return condition
     at += 1
     const yes = ternary()
     take(':')
     const no = ternary()
-    return condition ? yes : no
+    return (scope) => (condition(scope) ? yes(scope) : no(scope))
   }
-  const value = ternary()
+  const expression = ternary()
   if (at < tokens.length) throw new Error(`cannot read the template expression ${source}`)
-  return value
+  return expression
+}
+
+const compiled = new Map<string, Compiled>()
+
+/** Evaluates one `{{ }}` expression in a scope; an absent path reads as undefined, as on the hosts. */
+export function evaluate(source: string, scope: Scope): unknown {
+  let expression = compiled.get(source)
+  if (!expression) {
+    expression = compile(source)
+    compiled.set(source, expression)
+  }
+  return expression(scope)
 }
 
 function textOf(value: unknown): string {
@@ -258,7 +272,8 @@ export function componentUses(
         const item = textOf(attribute(element, 'for-item') ?? 'item')
         const index = textOf(attribute(element, 'for-index') ?? 'index')
         for (const [key, value] of loopItems(attributeValue(loop, inScope))) {
-          const itemScope = { ...inScope, [item]: value, [index]: key }
+          // The item's scope reads through to the enclosing one without copying it.
+          const itemScope: Scope = Object.assign(Object.create(inScope) as Scope, { [item]: value, [index]: key })
           if (shownIn(element, itemScope)) show(element, itemScope)
         }
         continue
