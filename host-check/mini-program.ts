@@ -395,8 +395,9 @@ interface HostNode {
   page: PageInstance
   children: Map<string, HostNode>
   alive: boolean
-  /** For a component: its options, the node whose template shows it, its key there and its tag's use. */
+  /** What its file registered with the host. */
   options?: ComponentOptions
+  /** For a component: the node whose template shows it, its key there and its tag's use. */
   owner?: HostNode
   key?: string
   use?: ComponentUse
