@@ -3,7 +3,8 @@
  * which apply the app's and a page's styles to the components the page shows (the framework
  * registers every component with `addGlobalClass`). So a selector that a page or the app styles
  * one way and a component the page shows styles another way would now meet on the component's
- * nodes; this check over both builds fails on any such pair.
+ * nodes; this check over both builds fails on any such pair, and on two components of one page
+ * that style a selector two ways.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -67,17 +68,19 @@ describe.each(PACKAGES)('the %s package, styled unscoped', (_host, dir, styleExt
     return styledSubjects(existsSync(file) ? readFileSync(file, 'utf8') : '')
   }
 
-  it('styles no selector of a component differently in the app, or in a page that shows the component', () => {
+  it('styles no selector two ways among the app, a page and the components the page shows', () => {
     const app = styleOf('app')
     const found = packagePages(dir).flatMap((page) => {
-      const own = styleOf(page)
-      return [...componentsShown(dir, page)].flatMap((component) => {
-        const its = styleOf(component)
-        return [
-          ...clashes(own, its).map((subject) => `${page} / ${component}: ${subject}`),
-          ...clashes(app, its).map((subject) => `app / ${component}: ${subject}`),
-        ]
-      })
+      const components = [...componentsShown(dir, page)]
+      // A component meets the app's and the page's styles, and, on a host that kept components'
+      // styles apart less strictly than WeChat, those of the other components on the page.
+      return components.flatMap((component, index) =>
+        [
+          ['app', app] as const,
+          [page, styleOf(page)] as const,
+          ...components.slice(index + 1).map((other) => [other, styleOf(other)] as const),
+        ].flatMap(([name, style]) => clashes(style, styleOf(component)).map((subject) => `${name} / ${component}: ${subject}`)),
+      )
     })
     expect([...new Set(found)]).toEqual([])
   })
