@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import pagesJson from './src/pages.json'
 import { DEV_SERVICE_ORIGIN, normalizeOrigin, originRefusal } from './src/service-origin'
 
 // uni's tooling posts build statistics to its vendor unless CI is set; nothing we build
@@ -154,7 +155,37 @@ function compactMiniProgramJson(): Plugin {
   }
 }
 
+/** The sub-package roots of the page registry, each ending in "/". */
+const SUB_PACKAGE_ROOTS = pagesJson.subPackages.map((sub) => `${sub.root.replace(/\/$/, '')}/`)
+
+/** The framework's shared chunks, which keep their own files. */
+const FRAMEWORK_CHUNK = /^common\//
+
+/**
+ * The framework gives every module of ours its own file. In the main package, which a host loads
+ * whole at launch, each file repeats its requires and exports to the others, so there they are one
+ * file, "common/app"; a page, a component and a sub-package's modules keep their own files.
+ */
+function mainModulesInOneFile(): Plugin {
+  return {
+    name: 'cragora:main-modules-in-one-file',
+    apply: isMiniProgram,
+    outputOptions(options) {
+      const frameworkChunks = options.manualChunks
+      if (typeof frameworkChunks !== 'function') return null
+      return {
+        ...options,
+        manualChunks(id, meta) {
+          const name = frameworkChunks(id, meta)
+          if (!name || FRAMEWORK_CHUNK.test(name) || SUB_PACKAGE_ROOTS.some((root) => name.startsWith(root))) return name
+          return 'common/app'
+        },
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), hostScopedStyles(), withoutVendorImages(), entryPagePreload(), compactMiniProgramJson()],
+  plugins: [uni(), hostScopedStyles(), withoutVendorImages(), entryPagePreload(), compactMiniProgramJson(), mainModulesInOneFile()],
   define: { 'import.meta.env.VITE_DEV_HOST_STANDINS': JSON.stringify(DEV_HOST_STANDINS) },
 })

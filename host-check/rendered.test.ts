@@ -11,7 +11,7 @@ import { RENDERED, type Outcome } from './rendered-pages'
 import { answerFrom, demoToken, startCheckService } from './service-answers'
 import { startRenderSession, type RenderSession, type RenderedPage } from './wechat-render'
 
-const PACKAGE_DIR = 'dist/build/mp-weixin'
+const PACKAGE_DIR = process.env.HOST_CHECK_WX_DIR || 'dist/build/mp-weixin'
 
 let service: DevService
 let session: RenderSession
