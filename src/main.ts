@@ -13,6 +13,17 @@ function opensOnCommunity(hash: string): boolean {
 if (opensOnCommunity(location.hash)) requestFirstPageEarly(api, 'POST')
 
 /**
+ * The web never shows the framework's own tab bar: the tab pages draw theirs (`app-tab-bar`), which
+ * hid the framework's only once mounted, rendering and laying out the page again in its first task.
+ */
+function hideFrameworkTabBar(): void {
+  const config = (globalThis as { __uniConfig?: { tabBar?: { shown?: boolean } } }).__uniConfig
+  if (config?.tabBar) config.tabBar.shown = false
+}
+
+hideFrameworkTabBar()
+
+/**
  * The web app mounts in a task of its own: evaluating the framework and rendering the shell in the
  * one task that runs the entry script held the main thread for longer than 50 ms.
  */
