@@ -23,7 +23,10 @@ export interface BootTimes {
   /** Median ms to the first story card of a repeat visit: a cold load with the kept feed in storage. */
   repeatStory: number
   repeatRatio: number
-  /** Median ms of the feed's round trip and of rendering its answer: with the title, the least a first card can take. */
+  /**
+   * Median ms of the feed's round trip and of rendering its answer (from the later of the answer and
+   * the page's own first render to the first card): with the title, the least a first card can take.
+   */
   roundTrip: number
   render: number
   floor: number
@@ -31,8 +34,8 @@ export interface BootTimes {
 
 /**
  * Runs in the page (a text, so the bundler adds nothing to it): marks, on the page's clock (ms
- * since navigation start), when the first story card and the about page's title enter the
- * document; records long tasks; times an appended feed page.
+ * since navigation start), when the community page's head, its first story card and the about
+ * page's title enter the document; records long tasks; times an appended feed page.
  */
 export const PAGE_CLOCK = `(() => {
   const marks = (window.__benchMarks = { longTasks: [] })
@@ -40,6 +43,7 @@ export const PAGE_CLOCK = `(() => {
     for (const entry of list.getEntries()) marks.longTasks.push(entry.duration)
   }).observe({ type: 'longtask', buffered: true })
   new MutationObserver(() => {
+    if (!marks.page && document.querySelector('.community-head')) marks.page = performance.now()
     if (!marks.card && document.querySelector('.post-card')) marks.card = performance.now()
     if (!marks.title && [...document.querySelectorAll('.uni-page-head__title')].some((node) => node.textContent.includes('关于我们')))
       marks.title = performance.now()
@@ -59,6 +63,8 @@ export const PAGE_CLOCK = `(() => {
 })()`
 
 interface PageMarks {
+  /** The community page's first render. */
+  page?: number
   card?: number
   title?: number
   longTasks: number[]
@@ -176,10 +182,11 @@ export async function bootTimes(browser: Browser, blocked: string[], webUrl: str
   const repeatStory = median(repeats)
   const feeds = stories.map((marks) => {
     if (!marks.feed) throw new Error('the page made no feed request')
-    return { ...marks.feed, card: measured(marks.card, 'the first card') }
+    return { ...marks.feed, page: measured(marks.page, 'its first render'), card: measured(marks.card, 'the first card') }
   })
   const roundTrip = median(feeds.map((feed) => feed.end - feed.start))
-  const render = median(feeds.map((feed) => feed.card - feed.end))
+  // The feed is asked for at launch, so its answer may wait for the page's code: that wait is not rendering.
+  const render = median(feeds.map((feed) => feed.card - Math.max(feed.end, feed.page)))
   return {
     firstStory,
     plainTitle,
