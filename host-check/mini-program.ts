@@ -25,11 +25,11 @@ type Callbacks = { success?: (value: unknown) => void; fail?: (error: unknown) =
 type Options = Callbacks & Record<string, unknown>
 type Lifecycle = (this: PageInstance, ...args: unknown[]) => unknown
 
-type PropertySpec = { type?: unknown; value?: unknown; observer?: unknown } | ((...args: unknown[]) => unknown) | null
+type PropertyDeclaration = { type?: unknown; value?: unknown; observer?: unknown } | ((...args: unknown[]) => unknown) | null
 
 interface ComponentOptions {
   data?: Record<string, unknown>
-  properties?: Record<string, PropertySpec>
+  properties?: Record<string, PropertyDeclaration>
   observers?: Record<string, Lifecycle>
   methods?: Record<string, Lifecycle>
   lifetimes?: Record<string, Lifecycle>
@@ -343,7 +343,7 @@ function propertyName(attribute: string): string {
 }
 
 /** The declared properties a component tag sets, with their values in the tag's scope. */
-function propertiesOf(use: ComponentUse, declared: Record<string, PropertySpec>): Map<string, unknown> {
+function propertiesOf(use: ComponentUse, declared: Record<string, PropertyDeclaration>): Map<string, unknown> {
   const values = new Map<string, unknown>()
   for (const [attribute, raw] of use.element.attributes) {
     const name = propertyName(attribute)
@@ -370,9 +370,10 @@ const TYPE_DEFAULTS = new Map<unknown, () => unknown>([
 ])
 
 /** A declared property's initial value: its `value`, else its type's default. */
-function initialValue(spec: PropertySpec): unknown {
-  if (spec !== null && typeof spec === 'object') return 'value' in spec ? spec.value : TYPE_DEFAULTS.get(spec.type)?.()
-  return TYPE_DEFAULTS.get(spec)?.() ?? null
+function initialValue(declaration: PropertyDeclaration): unknown {
+  if (declaration !== null && typeof declaration === 'object')
+    return 'value' in declaration ? declaration.value : TYPE_DEFAULTS.get(declaration.type)?.()
+  return TYPE_DEFAULTS.get(declaration)?.() ?? null
 }
 
 /** Values cross to the host as JSON, so two values that serialise alike are the same to it. */
@@ -563,7 +564,7 @@ export function loadPackage(
     if (!options) throw new Error(`${file} registered no component with the host`)
     const declared = options.properties ?? {}
     const data: Record<string, unknown> = {
-      ...Object.fromEntries(Object.entries(declared).map(([name, spec]) => [name, initialValue(spec)])),
+      ...Object.fromEntries(Object.entries(declared).map(([name, declaration]) => [name, initialValue(declaration)])),
       ...copyOf(options.data),
     }
     for (const [name, value] of propertiesOf(use, declared)) data[name] = value
@@ -617,8 +618,8 @@ export function loadPackage(
     if (!changed.size) return
     const self = node.instance as PageInstance
     for (const [name, previous] of changed) {
-      const spec = declared[name]
-      const observer = spec !== null && typeof spec === 'object' ? spec.observer : undefined
+      const declaration = declared[name]
+      const observer = declaration !== null && typeof declaration === 'object' ? declaration.observer : undefined
       const run = typeof observer === 'string' ? node.instance[observer] : observer
       if (typeof run === 'function') (run as Lifecycle).call(self, data[name], previous)
     }
