@@ -19,6 +19,7 @@ import {
 } from './mini-program'
 import { PAGES, queryOf, type PageRow } from './pages'
 import { answerFrom, demoToken, runningScoringJob, startCheckService } from './service-answers'
+import { pause, settle } from './settle'
 
 /** No single data update may carry more than this. */
 const UPDATE_BUDGET = 64 * 1024
@@ -72,22 +73,6 @@ async function feedPageAnswer(request: RecordedHostRequest, seeded: Answer) {
     return { ...answer.data.list[index % answer.data.list.length], id, weiboStatusId: id, createTime, createdAt: createTime }
   })
   return { ...first, data: { ...answer, data: { ...answer.data, list } } }
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/** Waits until the page's requests are answered and its updates have stopped for a while. */
-async function settle(loaded: LoadedPackage, quietMs = 60, limitMs = 3000): Promise<void> {
-  const started = Date.now()
-  let seen = -1
-  while (Date.now() - started < limitMs) {
-    const count = loaded.updates.length + loaded.requests.length
-    if (count === seen && loaded.pendingRequests() === 0) return
-    seen = count
-    await pause(quietMs)
-  }
 }
 
 function kb(bytes: number): string {
