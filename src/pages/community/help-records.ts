@@ -37,12 +37,8 @@ export function normalizeHelp(raw: unknown, position: number): HelpRecord {
   const text = pickText(item, ['content', 'description'])
   const title = helpTitle(pickText(item, ['title']), text)
   const createdAt = getCreatedAt(item)
-  const author = authorFields(item)
   return {
-    name: author.name,
-    userId: author.userId,
-    initial: author.initial,
-    avatar: author.avatar,
+    ...authorFields(item),
     id,
     listKey: `help-${id || position}`,
     type: 'help',

@@ -38,12 +38,8 @@ export function normalizeStoryPost(raw: unknown): StoryRecord {
   const thumb = safeUrl(pickField(media, STORY_THUMB_FIELDS))
   const listId = pickText(item, ['id', 'postId', 'post_id'])
   const createdAt = getCreatedAt(item)
-  const author = authorFields(item)
   return {
-    name: author.name,
-    userId: author.userId,
-    initial: author.initial,
-    avatar: author.avatar,
+    ...authorFields(item),
     id: pickText(item, ['weiboStatusId', 'id', 'postId', 'post_id']),
     listKey: listId ? `post-${listId}` : '',
     type: 'story',
