@@ -150,7 +150,7 @@ function reportText(report: Report): string {
     `Repeat visit (the kept feed in storage, otherwise cold, median of 7): first story card ${ms(report.boot.repeatStory)} / the same title = ${report.boot.repeatRatio.toFixed(2)}`,
     `Floor of the first card: the title ${ms(report.boot.plainTitle)} + the feed's round trip ${ms(report.boot.roundTrip)} + rendering its answer ${ms(report.boot.render)} = ${ms(report.boot.floor)} (ratio ${(report.boot.floor / report.boot.plainTitle).toFixed(2)})`,
     `Longest task of 3 cold loads of the community tab: ${ms(report.longTask)}`,
-    `Story feed, answer to painted cards of an appended page, pages 2–6 against ${GROWTH_PAGES - 4}–${GROWTH_PAGES}: ${ms(report.growth.early)} → ${ms(report.growth.late)} = ${report.growth.ratio.toFixed(2)}; JS heap ${kb(report.growth.heapPerPage)} per page`,
+    `Story feed, answer to painted cards of an appended page, pages 2–6 against ${GROWTH_PAGES - 4}–${GROWTH_PAGES}: ${ms(report.growth.early)} → ${ms(report.growth.late)} = ${report.growth.ratio.toFixed(2)}; JS heap held ${kb(report.growth.heapPerPage)} more per page (collected before each reading)`,
     '',
     ...hostCheckSection(report.hostCheck),
     '',

@@ -3,7 +3,7 @@
  * on the page's own clock, the long tasks of a cold load, and what an appended feed page costs.
  */
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page, Response } from 'playwright-core'
+import type { Browser, CDPSession, Page, Response } from 'playwright-core'
 import { phoneContext } from '../../e2e/support/loopback-browser'
 import { median } from './median'
 
@@ -214,7 +214,7 @@ export interface FeedGrowth {
   early: number
   late: number
   ratio: number
-  /** JS heap growth per appended page over pages 2–30, in bytes. */
+  /** JS heap growth per appended page over pages 2–30, in bytes, each reading after a collection. */
   heapPerPage: number
 }
 
@@ -238,6 +238,15 @@ async function answerFeedPages(page: Page, serviceUrl: string): Promise<void> {
   })
 }
 
+/**
+ * The page's JS heap in use once collected: what the page holds. The page's own reading counts
+ * garbage not yet collected and is rounded to hide the machine, so it moved by hundreds of KB.
+ */
+async function heapAfterCollection(devtools: CDPSession): Promise<number> {
+  await devtools.send('HeapProfiler.collectGarbage')
+  return (await devtools.send('Runtime.getHeapUsage')).usedSize
+}
+
 /** Pages the story feed to page 30 and times each appended page on the page's clock. */
 export function feedGrowth(browser: Browser, blocked: string[], webUrl: string, serviceUrl: string): Promise<FeedGrowth> {
   return coldLoad(browser, blocked, async (page) => {
@@ -246,6 +255,7 @@ export function feedGrowth(browser: Browser, blocked: string[], webUrl: string, 
     await page.locator('.post-card').nth(9).waitFor()
     const costs: number[] = []
     const heap: number[] = []
+    const devtools = await page.context().newCDPSession(page)
     for (let number = 2; number <= GROWTH_PAGES; number += 1) {
       // The framework ignores the bottom for 350 ms after it last signalled it.
       await page.waitForTimeout(400)
@@ -255,7 +265,7 @@ export function feedGrowth(browser: Browser, blocked: string[], webUrl: string, 
         [number * 10, FEED_PATH] as const,
       )
       costs.push(cost)
-      heap.push(await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize))
+      heap.push(await heapAfterCollection(devtools))
     }
     const early = median(costs.slice(0, 5))
     const late = median(costs.slice(-5))
