@@ -1,5 +1,5 @@
 /**
- * A shared component styles every shared class it renders (`src/styles/base.scss`) in its own
+ * A component, shared or a page's own, styles every shared class it renders (`src/styles/base.scss`) in its own
  * style block. The Douyin host does not document lending the app's classes to components, so a
  * component that leaned on them would lose its layout there. Each component is rendered
  * (server-side, in Node) in the states below and its rendered classes are looked up in the app's
@@ -50,6 +50,40 @@ const comment = {
     },
   ],
 }
+const story = {
+  listKey: 's1',
+  id: 's1',
+  avatar: 'https://example.invalid/a.png',
+  initial: '岩',
+  name: '岩友',
+  level: 'V4',
+  timeText: '刚刚',
+  hasMedia: true,
+  mediaError: false,
+  thumbUrl: 'https://example.invalid/p.png',
+  isVideo: true,
+  location: '高新馆',
+  content: '好线',
+  likesCount: 1,
+  commentsCount: 2,
+}
+const help = {
+  listKey: 'h1',
+  cardClass: '',
+  id: 'h1',
+  avatar: 'https://example.invalid/a.png',
+  initial: '岩',
+  name: '岩友',
+  level: 'V2',
+  timeText: '刚刚',
+  image: 'https://example.invalid/p.png',
+  mediaError: false,
+  mediaLabel: '求助图片',
+  location: '高新馆',
+  title: '起步脱手',
+  content: '怎么办',
+  repliesCount: 3,
+}
 const picker = { regionOptions: [['四川省'], ['成都市']], regionIndexes: [0, 0], gymOptions: ['请选择岩馆', '高新馆'], gymIndex: 0 }
 
 /** The states that show each class a component can render. */
@@ -77,6 +111,13 @@ const CASES: Record<string, Props[]> = {
     { ...picker, layout, regionLabel: '', gymName: '' },
     { ...picker, layout, regionLabel: '四川省 · 成都市', gymName: '高新馆', gymsLoading: true },
   ]),
+  'story-block': [{ cards: [story, { ...story, avatar: '', mediaError: true }], start: 0 }],
+  'help-block': [{ cards: [help, { ...help, avatar: '', mediaError: true }], start: 0 }],
+  'honor-entry': [{}],
+  'douyin-card': [
+    { status: '', canPublish: true, publishedVideoId: 'v1', hasResult: true },
+    { status: '发布中', canPublish: false, publishedVideoId: '', hasResult: false },
+  ],
   'reply-bar': [
     { content: '', placeholder: '说点什么', test: 'comment' },
     { content: 'x', placeholder: '', replying: true, target: '猫', busy: true, accent: true, test: 'comment' },
@@ -87,6 +128,18 @@ const COMPONENTS = readdirSync(join(SRC, 'components'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => ({ name: entry.name, file: join(SRC, 'components', entry.name, `${entry.name}.vue`) }))
   .concat([{ name: 'app-tab-bar', file: join(SRC, 'app', 'app-tab-bar', 'app-tab-bar.vue') }])
+  .concat(pageComponents())
+
+/** The components a page keeps in its own folder: the host treats them as it does shared ones. */
+function pageComponents(): { name: string; file: string }[] {
+  return readdirSync(join(SRC, 'pages'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap((page) => {
+      const folder = join(SRC, 'pages', page.name, 'components')
+      const files = readdirSync(join(SRC, 'pages', page.name)).includes('components') ? readdirSync(folder) : []
+      return files.filter((file) => file.endsWith('.vue')).map((file) => ({ name: file.replace(/\.vue$/, ''), file: join(folder, file) }))
+    })
+}
 
 /** The component compiled for server rendering, its imports loaded through Vitest. */
 async function loadComponent(file: string): Promise<vue.Component> {
