@@ -19,6 +19,11 @@ export interface BootTimes {
   firstStory: number
   /** Median ms from navigation start to the title of a page that needs no service answer. */
   plainTitle: number
+  /**
+   * Median ms to that page's own first content, its app name: the title is the shell's navigation
+   * bar, drawn as the app mounts, before the page's own code has run.
+   */
+  plainContent: number
   ratio: number
   /** Median ms to the first story card of a repeat visit: a cold load with the kept feed in storage. */
   repeatStory: number
@@ -35,7 +40,7 @@ export interface BootTimes {
 /**
  * Runs in the page (a text, so the bundler adds nothing to it): marks, on the page's clock (ms
  * since navigation start), when the community page's head, its first story card and the about
- * page's title enter the document; records long tasks; times an appended feed page.
+ * page's title and its own content enter the document; records long tasks; times an appended feed page.
  */
 export const PAGE_CLOCK = `(() => {
   const marks = (window.__benchMarks = { longTasks: [] })
@@ -47,6 +52,7 @@ export const PAGE_CLOCK = `(() => {
     if (!marks.card && document.querySelector('.post-card')) marks.card = performance.now()
     if (!marks.title && [...document.querySelectorAll('.uni-page-head__title')].some((node) => node.textContent.includes('关于我们')))
       marks.title = performance.now()
+    if (!marks.content && document.querySelector('[data-test="about-name"]')) marks.content = performance.now()
   }).observe(document, { subtree: true, childList: true, characterData: true })
   // Scrolls to the bottom and answers, once the feed shows this many cards and a frame has painted them, the ms since the answer came.
   window.__benchAppend = (cards, feedPath) =>
@@ -67,6 +73,8 @@ interface PageMarks {
   page?: number
   card?: number
   title?: number
+  /** The about page's own first content. */
+  content?: number
   longTasks: number[]
   feed?: { start: number; end: number }
 }
@@ -151,6 +159,7 @@ function aboutLoad(browser: Browser, blocked: string[], webUrl: string): Promise
   return coldLoad(browser, blocked, async (page) => {
     await page.goto(`${webUrl}${ABOUT}`)
     await page.locator('.uni-page-head__title', { hasText: '关于我们' }).waitFor()
+    await page.locator('[data-test="about-name"]').waitFor()
     return marksOf(page)
   })
 }
@@ -168,9 +177,14 @@ export async function bootTimes(browser: Browser, blocked: string[], webUrl: str
   const stories: PageMarks[] = []
   const repeats: number[] = []
   const titles: number[] = []
+  const contents: number[] = []
   const kept = await keptByFirstVisit(browser, blocked, webUrl)
   for (let run = 0; run < runs; run += 1) {
-    const about = () => aboutLoad(browser, blocked, webUrl).then((marks) => titles.push(measured(marks.title, 'the title')))
+    const about = () =>
+      aboutLoad(browser, blocked, webUrl).then((marks) => {
+        titles.push(measured(marks.title, 'the title'))
+        contents.push(measured(marks.content, 'its own content'))
+      })
     const repeat = () => storyLoad(browser, blocked, webUrl, kept).then((marks) => repeats.push(measured(marks.card, 'the kept card')))
     if (run % 2) await about()
     stories.push(await storyLoad(browser, blocked, webUrl))
@@ -190,6 +204,7 @@ export async function bootTimes(browser: Browser, blocked: string[], webUrl: str
   return {
     firstStory,
     plainTitle,
+    plainContent: median(contents),
     ratio: firstStory / plainTitle,
     repeatStory,
     repeatRatio: repeatStory / plainTitle,
