@@ -92,9 +92,12 @@ function recordsOf(samples: readonly Record<string, unknown>[], size: number): R
   return Array.from({ length: size }, (_, index) => ({ ...samples[index % samples.length], weiboStatusId: `bench-${index}`, id: index }))
 }
 
+/** The record's day as YYYY-MM-DD, moving on every ten records. */
+const dayOf = (index: number) => new Date(Date.UTC(2020, 0, 1) + Math.floor(index / 10) * 86_400_000).toISOString().slice(0, 10)
+
 /** A record with the fields the lists read, the day moving on every ten records. */
 function plainRecord(index: number): Record<string, unknown> {
-  const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(index / 10) * 86_400_000).toISOString().slice(0, 10)
+  const day = dayOf(index)
   return {
     id: index,
     nickname: '岩友',
@@ -112,6 +115,24 @@ function plainRecord(index: number): Record<string, unknown> {
 
 const plainList = (size: number) => Array.from({ length: size }, (_, index) => plainRecord(index))
 
+/**
+ * Points records as the service sends them, income and spending in turn. The plain record has
+ * no time and no record type, so the points normaliser would be timed skipping the work every
+ * record of its page asks for.
+ */
+const pointList = (size: number) =>
+  Array.from({ length: size }, (_, index) => {
+    const income = index % 2 === 0
+    return {
+      id: index,
+      recordType: income ? 1 : 2,
+      recordSubType: income ? 3 : 1,
+      points: income ? 5 : -100,
+      remark: income ? '活动奖励' : '兑换商品',
+      createdAt: `${dayOf(index)} 10:00:00`,
+    }
+  })
+
 /** One chain of `size` comments: each answers the one before it. */
 function commentChain(size: number): CommentRecord[] {
   return Array.from({ length: size }, (_, index) =>
@@ -123,11 +144,11 @@ function commentChain(size: number): CommentRecord[] {
  * Each list normaliser as its page applies it to a service answer. The notifications' one is left
  * out: its module reaches the build configuration, which only a build can read.
  */
-const PLAIN_LISTS: [string, (item: unknown, index: number) => unknown][] = [
+const PLAIN_LISTS: [string, (item: unknown, index: number) => unknown, ((size: number) => unknown[])?][] = [
   ['team square items', (item) => normalizeTeamItem(item)],
   ['rankings', normalizeRanking],
   ['honour ranks', normalizeRank],
-  ['points records', normalizePointRecord],
+  ['points records', normalizePointRecord, pointList],
   ['plan items', normalizePlanItem],
   ['help replies', normalizeReply],
   ['post comments', normalizeComment],
@@ -151,7 +172,7 @@ export function measureScaling(stories: readonly Record<string, unknown>[], help
       (size) => ({ list: recordsOf(helps, size) }),
       (answer) => sortPostsByTime(getPostList(answer).map(normalizeHelp)),
     ),
-    ...PLAIN_LISTS.map(([name, normalise]) => scalingOf(name, plainList, (items) => items.map(normalise))),
+    ...PLAIN_LISTS.map(([name, normalise, listOf = plainList]) => scalingOf(name, listOf, (items) => items.map(normalise))),
     scalingOf('training logs', (size) => ({ list: plainList(size) }), normalizeLogs),
     scalingOf('log grouping, ten logs a day', (size) => normalizeLogs({ list: plainList(size) }), buildLogGroups),
     scalingOf(
