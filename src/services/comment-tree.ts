@@ -118,24 +118,25 @@ function replyCountsOf(roots: Int32Array): Int32Array {
  * Arranges the flat list, in received order, as top-level comments with their replies.
  * Rebuilt from the whole list after every page, so a reply on a later page than its parent
  * still lands under it; a reply to a reply joins the thread's top-level comment, since the
- * views show one level of replies only. The copies are made first, in one read of the list,
- * and the walks run over them, next to each other in memory, rather than over the list.
+ * views show one level of replies only. Each comment is copied once, straight into its place:
+ * no list of all the copies is built on the way.
  */
 export function buildCommentTree<T extends ThreadedComment<T>>(flat: readonly T[]): T[] {
-  const copies = flat.map((comment) => ({ ...comment, replies: [] as T[] }))
-  const roots = threadRoots(copies, positionIndex(copies))
+  const roots = threadRoots(flat, positionIndex(flat))
   const replyCounts = replyCountsOf(roots)
+  const placeInTree = new Int32Array(flat.length)
   const tree: T[] = []
-  copies.forEach((comment, position) => {
+  flat.forEach((comment, position) => {
     if (roots[position] !== position) return
-    if (replyCounts[position] > 0) comment.replies = new Array<T>(replyCounts[position])
-    tree.push(comment)
+    placeInTree[position] = tree.length
+    tree.push({ ...comment, replies: new Array<T>(replyCounts[position]) })
   })
-  for (let position = copies.length - 1; position >= 0; position -= 1) {
+  // From the last reply back, so each thread's list fills from its end.
+  for (let position = flat.length - 1; position >= 0; position -= 1) {
     const root = roots[position]
     if (root === position) continue
     replyCounts[root] -= 1
-    copies[root].replies[replyCounts[root]] = copies[position]
+    tree[placeInTree[root]].replies[replyCounts[root]] = { ...flat[position], replies: [] }
   }
   return tree
 }
