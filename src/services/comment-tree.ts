@@ -15,45 +15,6 @@ function idKey(id: Identifier | null): string {
   return id === null || id === '' ? '' : String(id)
 }
 
-/** Where a key's comment stands in the flat list, or undefined. */
-type PositionOf = (key: string) => number | undefined
-
-/** FNV-1a over the key's UTF-16 units. */
-function hashOf(key: string): number {
-  let hash = 0x811c9dc5
-  for (let unit = 0; unit < key.length; unit += 1) hash = Math.imul(hash ^ key.charCodeAt(unit), 0x01000193)
-  return hash
-}
-
-/**
- * The position of each id's first comment, in one open-addressed table of at least twice the
- * list's length, allocated once. A Map of the ids grows through a series of ever larger tables,
- * each fresh memory the system has to map in, and its entries scatter: with tens of thousands
- * of comments that was half the tree's time and grew faster than the list.
- */
-function positionIndex<T extends ThreadedComment<T>>(comments: readonly T[]): PositionOf {
-  const bits = Math.max(1, Math.ceil(Math.log2(2 * comments.length + 1)))
-  const mask = 2 ** bits - 1
-  // Each slot holds a position plus one; 0 is a free slot.
-  const slots = new Int32Array(mask + 1)
-  const slotOf = (key: string): number => {
-    // The hash's top bits after a Fibonacci multiply: its low bits alone cluster similar ids.
-    let slot = Math.imul(hashOf(key), 0x9e3779b1) >>> (32 - bits)
-    while (slots[slot] !== 0 && idKey(comments[slots[slot] - 1].id) !== key) slot = (slot + 1) & mask
-    return slot
-  }
-  comments.forEach((comment, position) => {
-    const key = idKey(comment.id)
-    if (!key) return
-    const slot = slotOf(key)
-    if (slots[slot] === 0) slots[slot] = position + 1
-  })
-  return (key) => {
-    const found = key ? slots[slotOf(key)] : 0
-    return found === 0 ? undefined : found - 1
-  }
-}
-
 /** Marks of `threadRoots` for comments it has not placed yet, or is placing on the current walk. */
 const UNPLACED = -1
 const ON_PATH = -2
@@ -65,7 +26,7 @@ const ON_PATH = -2
  * per comment. A comment that names no known parent is a top-level comment; so is a comment whose
  * chain of parents loops, and every comment that answers into such a loop.
  */
-function threadRoots<T extends ThreadedComment<T>>(comments: readonly T[], positionOf: PositionOf): Int32Array {
+function threadRoots<T extends ThreadedComment<T>>(comments: readonly T[], positionById: ReadonlyMap<string, number>): Int32Array {
   const roots = new Int32Array(comments.length).fill(UNPLACED)
   const looped = new Uint8Array(comments.length)
   const path: number[] = []
@@ -87,7 +48,7 @@ function threadRoots<T extends ThreadedComment<T>>(comments: readonly T[], posit
       }
       roots[current] = ON_PATH
       path.push(current)
-      const parent = positionOf(idKey(comments[current].parentId))
+      const parent = positionById.get(idKey(comments[current].parentId))
       if (parent === undefined) {
         root = current
         break
@@ -103,41 +64,24 @@ function threadRoots<T extends ThreadedComment<T>>(comments: readonly T[], posit
 }
 
 /**
- * How many replies each top-level comment gathers. Each thread's list is made at its length:
- * grown one push at a time, a long thread's list is copied again and again into fresh memory.
- */
-function replyCountsOf(roots: Int32Array): Int32Array {
-  const counts = new Int32Array(roots.length)
-  roots.forEach((root, position) => {
-    if (root !== position) counts[root] += 1
-  })
-  return counts
-}
-
-/**
  * Arranges the flat list, in received order, as top-level comments with their replies.
  * Rebuilt from the whole list after every page, so a reply on a later page than its parent
  * still lands under it; a reply to a reply joins the thread's top-level comment, since the
- * views show one level of replies only. Each comment is copied once, straight into its place:
- * no list of all the copies is built on the way.
+ * views show one level of replies only.
  */
 export function buildCommentTree<T extends ThreadedComment<T>>(flat: readonly T[]): T[] {
-  const roots = threadRoots(flat, positionIndex(flat))
-  const replyCounts = replyCountsOf(roots)
-  const placeInTree = new Int32Array(flat.length)
-  const tree: T[] = []
-  flat.forEach((comment, position) => {
-    if (roots[position] !== position) return
-    placeInTree[position] = tree.length
-    tree.push({ ...comment, replies: new Array<T>(replyCounts[position]) })
+  const copies = flat.map((comment) => ({ ...comment, replies: [] as T[] }))
+  const positionById = new Map<string, number>()
+  copies.forEach((comment, position) => {
+    const key = idKey(comment.id)
+    if (key && !positionById.has(key)) positionById.set(key, position)
   })
-  // From the last reply back, so each thread's list fills from its end.
-  for (let position = flat.length - 1; position >= 0; position -= 1) {
-    const root = roots[position]
-    if (root === position) continue
-    replyCounts[root] -= 1
-    tree[placeInTree[root]].replies[replyCounts[root]] = { ...flat[position], replies: [] }
-  }
+  const roots = threadRoots(copies, positionById)
+  const tree: T[] = []
+  copies.forEach((comment, position) => {
+    if (roots[position] === position) tree.push(comment)
+    else copies[roots[position]].replies.push(comment)
+  })
   return tree
 }
 
